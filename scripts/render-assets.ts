@@ -1,0 +1,64 @@
+// Makes the packaged files under assets/ from their sources in scripts/asset-sources/:
+// the city catalogue from the reference table, and every picture from its SVG, rendered in
+// Chromium. Run with `npm run assets`; the committed results are what the app ships.
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encode } from 'fast-png';
+import { citiesJson, parseCitiesTsv } from './asset-sources/cities';
+import { appIconSvg, infoIconSvg } from './asset-sources/icons';
+import { legendSvg } from './asset-sources/legend';
+import { maskSvg } from './asset-sources/mask';
+import { DOWNLOAD_PAGE, qrSvg } from './asset-sources/qr';
+import { openRasteriser } from './asset-sources/rasterise';
+import type { SvgPicture } from './asset-sources/svg';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SOURCES = join(ROOT, 'scripts/asset-sources');
+const IMAGES = join(ROOT, 'assets/images');
+/** The shared reference table, when this checkout sits beside it; else the copy kept here. */
+const SHARED_CITIES = process.env.CITIES_TSV ?? join(ROOT, '../shared/data/cities-reference.tsv');
+const KEPT_CITIES = join(SOURCES, 'cities-reference.tsv');
+
+const PICTURES: Record<string, () => SvgPicture> = {
+  'leg_um_ru_cbase_256.png': legendSvg,
+  'mgram_mask_540.png': () => maskSvg(540),
+  'mgram_mask_630.png': () => maskSvg(630),
+  'info.png': () => infoIconSvg(128),
+  'qrcode-transp.png': () => qrSvg(DOWNLOAD_PAGE, 512),
+  'icon-192.png': () => appIconSvg(192),
+  'icon-512.png': () => appIconSvg(512),
+  'icon-maskable-512.png': () => appIconSvg(512, true),
+};
+
+function write(path: string, content: string | Uint8Array): void {
+  writeFileSync(path, content);
+  const size = typeof content === 'string' ? Buffer.byteLength(content) : content.length;
+  console.log(`${relative(ROOT, path)}  ${(size / 1024).toFixed(1)} KB`);
+}
+
+function writeCities(): void {
+  if (existsSync(SHARED_CITIES)) copyFileSync(SHARED_CITIES, KEPT_CITIES);
+  const cities = parseCitiesTsv(readFileSync(KEPT_CITIES, 'utf8'));
+  write(join(ROOT, 'assets/cities.json'), citiesJson(cities));
+}
+
+/** The neutral mask for charts of unexpected width: a few fully transparent pixels. */
+function transparentMask(): Uint8Array {
+  return encode({ width: 8, height: 8, depth: 8, channels: 4, data: new Uint8Array(8 * 8 * 4) });
+}
+
+async function writePictures(): Promise<void> {
+  const rasteriser = await openRasteriser();
+  try {
+    for (const [name, make] of Object.entries(PICTURES)) write(join(IMAGES, name), await rasteriser.render(make()));
+  } finally {
+    await rasteriser.close();
+  }
+  write(join(IMAGES, 'transp_mask.png'), transparentMask());
+  write(join(IMAGES, 'favicon.svg'), appIconSvg(64).svg + '\n');
+}
+
+mkdirSync(IMAGES, { recursive: true });
+writeCities();
+await writePictures();

@@ -1,0 +1,48 @@
+// The demo meteogram of a grid point and run, drawn into an indexed raster and encoded as a
+// palette PNG (colour type 3), as chart servers commonly answer. The same request always
+// gives the same bytes; a small cache spares redrawing the charts asked for most.
+
+import { encode } from 'fast-png';
+import { CHART_HEIGHT, CHART_WIDTH } from './chart-layout';
+import { drawDateStrip, drawFooter, drawHeader, drawHourStrip, drawPanelFrame, type ChartInfo } from './chart-frame';
+import { PANELS } from './chart-layout';
+import { drawClouds, drawPrecipitation, drawPressure, drawTemperature, drawWind } from './chart-panels';
+import { PALETTE, ink } from './chart-palette';
+import type { GridPoint } from './grid';
+import { createRaster, type Raster } from './raster';
+import { simulateForecast } from './weather-model';
+
+export function drawMeteogram(point: GridPoint, runMs: number): Raster {
+  const forecast = simulateForecast(point, runMs);
+  const info: ChartInfo = { row: point.row, col: point.col, runMs, lat: forecast.lat, lon: forecast.lon };
+  const raster = createRaster(CHART_WIDTH, CHART_HEIGHT, ink.background);
+  drawHeader(raster, info);
+  drawDateStrip(raster, runMs);
+  for (const panel of PANELS) drawPanelFrame(raster, panel, info);
+  drawTemperature(raster, forecast);
+  drawPrecipitation(raster, forecast);
+  drawPressure(raster, forecast);
+  drawWind(raster, forecast);
+  drawClouds(raster, forecast);
+  drawHourStrip(raster, runMs);
+  drawFooter(raster);
+  return raster;
+}
+
+export function encodeIndexedPng(raster: Raster): Uint8Array {
+  return encode({ width: raster.width, height: raster.height, data: raster.data, channels: 1, depth: 8, palette: PALETTE });
+}
+
+const CACHE_LIMIT = 64;
+const cache = new Map<string, Uint8Array>();
+
+/** The PNG bytes of the meteogram, from the cache when it was drawn lately. */
+export function meteogramPng(point: GridPoint, runMs: number): Uint8Array {
+  const key = `${point.row}/${point.col}/${runMs}`;
+  const cached = cache.get(key);
+  if (cached) return cached;
+  const png = encodeIndexedPng(drawMeteogram(point, runMs));
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  cache.set(key, png);
+  return png;
+}

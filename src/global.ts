@@ -1,0 +1,51 @@
+import { writeConsole } from './platform/console';
+import { httpGet, bodyText } from './platform/http';
+import { launchUrl } from './platform/launcher';
+import { settings } from './platform/settings';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * The time stamp of a log line for a clock reading in milliseconds since the epoch (with
+ * a fraction): local date and time, milliseconds, and the microseconds only when they are
+ * not zero.
+ */
+export function logStamp(epochMs: number): string {
+  const wholeMs = Math.floor(epochMs);
+  const micros = Math.min(999, Math.round((epochMs - wholeMs) * 1000));
+  const d = new Date(wholeMs);
+  const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const fraction = pad(d.getMilliseconds(), 3) + (micros === 0 ? '' : pad(micros, 3));
+  return `[${date} ${time}.${fraction}]`;
+}
+
+/** The browser clock with its sub-millisecond part. */
+export function clockMs(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+/** The one logging routine: a time-stamped line on the developer console. */
+export function debugPrintEx(message: string): void {
+  writeConsole(`${logStamp(clockMs())} ${message}`);
+}
+
+/** A console line without a time stamp. */
+export function debugPrint(message: string): void {
+  writeConsole(message);
+}
+
+/** Opens a web address outside the app; fails when no window could be opened. */
+export async function openUri(uri: URL): Promise<void> {
+  if (!(await launchUrl(uri))) throw new Error(`Could not launch ${uri.href}`);
+}
+
+/** The remote configuration text; "{}" whatever goes wrong. */
+export async function loadJSONData(): Promise<string> {
+  try {
+    const response = await httpGet(`${settings.dataHost}/info.vestrand.tarnbow.json`);
+    return response.status === 200 ? bodyText(response) : '{}';
+  } catch {
+    return '{}';
+  }
+}

@@ -1,0 +1,13 @@
+import './theme.css';
+import './main/app';
+import { registerBridges } from './platform/bridges';
+import { holdSplash } from './platform/splash';
+
+/** Holds the splash and starts the shell. */
+export async function main(): Promise<void> {
+  holdSplash();
+  document.body.append(document.createElement('my-app'));
+}
+
+registerBridges();
+void main();

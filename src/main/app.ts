@@ -1,0 +1,35 @@
+import { LitElement, css, html } from 'lit';
+import { readAssetText } from '../platform/assets';
+import { startRemoteConfig } from './remote-config';
+import { isJsonObject, state } from './state';
+import './home-page';
+
+export const APP_TITLE = 'Прогноз погоды';
+export const CATALOGUE_ASSET = 'assets/cities.json';
+
+/** Reads the city catalogue; anything but a JSON object leaves `_citiesData` unset. */
+export async function readCatalogue(): Promise<void> {
+  const value: unknown = JSON.parse(await readAssetText(CATALOGUE_ASSET));
+  if (!isJsonObject(value)) throw new TypeError('The city catalogue is not a JSON object');
+  state._citiesData = value;
+}
+
+/** The themed shell; its only screen is the home screen. */
+export class MyApp extends LitElement {
+  static styles = css`
+    :host {
+      display: block;
+      position: fixed;
+      inset: 0;
+    }
+  `;
+
+  render() {
+    state.menuHeight = 40.0;
+    void startRemoteConfig();
+    void readCatalogue();
+    document.title = APP_TITLE;
+    return html`<my-home-page .homeTitle=${APP_TITLE}></my-home-page>`;
+  }
+}
+customElements.define('my-app', MyApp);

@@ -1,0 +1,158 @@
+import { LitElement, css, html } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
+import '@material/web/progress/circular-progress.js';
+import '../blended';
+import '../platform/pan-zoom-view';
+import { debugPrintEx } from '../global';
+import { icons } from '../platform/icons';
+import type { Transformation } from '../platform/pan-zoom-view';
+import type { DisplayPicture } from '../platform/picture';
+import { ChartGestures } from './gestures';
+import { onRemoteConfigSet, state } from './state';
+
+export const MAX_CHART_ZOOM = 5;
+
+/** The mask that fits a chart of the given pixel width. */
+export function maskFor(imageWidth: number): string {
+  if (imageWidth === 540) return 'assets/images/mgram_mask_540.png';
+  if (imageWidth === 630) return 'assets/images/mgram_mask_630.png';
+  return 'assets/images/transp_mask.png';
+}
+
+/** How far down the mask starts: the header band is 1/amendment of the chart's height. */
+export function verticalAmendmentFor(adsRemoved: boolean, imageHeight: number): number {
+  return adsRemoved ? 0.0 : imageHeight / 120.0;
+}
+
+/** A real number with at least one digit after the point. */
+export function formatReal(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+interface ChartView {
+  mask: string;
+  verticalAmendment: number;
+  gestures: ChartGestures;
+}
+
+/**
+ * The forecast area: follows the newest load it was handed and shows a progress ring
+ * while it runs, the chart under its mask when it has succeeded, or an error sign when
+ * it failed. A new load keeps the last picture or error until it completes.
+ */
+export class ForecastView extends LitElement {
+  static styles = css`
+    :host {
+      display: block;
+      position: relative;
+      width: 100%;
+      height: 100%;
+    }
+    .center {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    md-circular-progress {
+      --md-circular-progress-size: 60px;
+      --md-circular-progress-active-indicator-color: #ffffff;
+    }
+    .error {
+      width: 60px;
+      height: 60px;
+      color: #f44336;
+    }
+    pan-zoom-view {
+      position: absolute;
+      inset: 0;
+    }
+  `;
+
+  transformation: Transformation | undefined;
+  onReload: () => void = () => {};
+  onDoubleTap: () => void = () => {};
+
+  private current: Promise<DisplayPicture> | undefined;
+  private done = false;
+  private picture: DisplayPicture | undefined;
+  private error: unknown;
+  private chartView: ChartView | undefined;
+  private unsubscribe: (() => void) | undefined;
+
+  get load(): Promise<DisplayPicture> | undefined {
+    return this.current;
+  }
+
+  set load(next: Promise<DisplayPicture> | undefined) {
+    if (next === this.current) return;
+    this.current = next;
+    this.done = false;
+    this.chartView = undefined;
+    this.requestUpdate();
+    next?.then(
+      (picture) => this.settle(next, picture, undefined),
+      (error: unknown) => this.settle(next, undefined, error ?? new Error('load failed')),
+    );
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    // A chart that is ready before the remote configuration shows as soon as it arrives.
+    this.unsubscribe = onRemoteConfigSet(() => this.requestUpdate());
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+  }
+
+  private settle(load: Promise<DisplayPicture>, picture: DisplayPicture | undefined, error: unknown): void {
+    if (load !== this.current) return;
+    this.done = true;
+    this.picture = picture;
+    this.error = error;
+    this.requestUpdate();
+  }
+
+  render() {
+    if (this.done && this.picture && state._remoteConfig) return this.renderChart(this.picture);
+    if (this.error === undefined) {
+      return html`<div class="center"><md-circular-progress indeterminate aria-label="Загрузка прогноза"></md-circular-progress></div>`;
+    }
+    return html`<div class="center"><div class="error" role="img" aria-label="Прогноз не загрузился">${icons.error}</div></div>`;
+  }
+
+  private renderChart(picture: DisplayPicture) {
+    const view = (this.chartView ??= this.buildChartView());
+    return keyed(
+      this.current,
+      html`<pan-zoom-view
+        .maxScale=${MAX_CHART_ZOOM}
+        .transformation=${this.transformation}
+        .onInteractionStart=${view.gestures.start}
+        .onInteractionUpdate=${view.gestures.update}
+        .onInteractionEnd=${view.gestures.end}
+        .onDoubleTap=${this.onDoubleTap}
+      >
+        <blend-mode-widget
+          .maskAsset=${view.mask}
+          .content=${picture}
+          .blendMode=${'source-over'}
+          .verticalAmendment=${view.verticalAmendment}
+        ></blend-mode-widget>
+      </pan-zoom-view>`,
+    );
+  }
+
+  /** Made once per shown chart, from what the last load left in the variables. */
+  private buildChartView(): ChartView {
+    const verticalAmendment = verticalAmendmentFor(state._adsRemoved, state._imageHeight);
+    debugPrintEx('-> verticalAmendment = ' + formatReal(verticalAmendment));
+    const mask = maskFor(state._imageWidth);
+    debugPrintEx('-> Mask: ' + mask);
+    return { mask, verticalAmendment, gestures: new ChartGestures(() => this.onReload()) };
+  }
+}
+customElements.define('forecast-view', ForecastView);

@@ -1,0 +1,69 @@
+import { html, type TemplateResult } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import '@material/web/fab/fab.js';
+import '../platform/page-frame';
+import '../platform/pan-zoom-view';
+import './forecast-view';
+import { icons } from '../platform/icons';
+import { Transformation } from '../platform/pan-zoom-view';
+import { state } from './state';
+import type { _MyHomePageState } from './home-state';
+
+export const LEGEND_MAX_ZOOM = 2;
+
+/** Top of the header-cut button inside the button layer, for a screen of this height. */
+export function headerCutButtonTop(screenHeight: number): number {
+  return screenHeight / 18 + 20;
+}
+
+/** The home screen for the present state; `forecast` is the forecast area, once ready. */
+export function renderHome(home: _MyHomePageState, forecast: TemplateResult | undefined): TemplateResult {
+  const column = forecastColumn(forecast);
+  // Two different templates, so that turning the screen makes a new forecast view.
+  const body = home._isLandscape
+    ? html`<div class="row landscape">${legendColumn(home)}${column}</div>`
+    : html`<div class="row portrait">${column}</div>`;
+  return html`<page-frame>
+    <div class="body">${body}</div>
+    ${fabs(home)}
+  </page-frame>`;
+}
+
+function legendColumn(home: _MyHomePageState): TemplateResult {
+  // A new pan-and-zoom view at every build: the legend's zoom is lost on a rebuild.
+  return html`<div class="legend">
+    <pan-zoom-view .maxScale=${LEGEND_MAX_ZOOM} .transformation=${new Transformation()}>
+      <img class="fill" src=${home._legendImage} alt="Легенда" draggable="false" />
+    </pan-zoom-view>
+  </div>`;
+}
+
+function forecastColumn(forecast: TemplateResult | undefined): TemplateResult {
+  return html`<div class="forecast-column">
+    <div class="title-band">Прогноз на 48 часов для г. ${state._city}</div>
+    ${forecast ? html`<div class="forecast-area">${forecast}</div>` : ''}
+  </div>`;
+}
+
+function fabs(home: _MyHomePageState): TemplateResult {
+  const height = state._sceenSize?.height ?? 0;
+  const cut = state._adsRemoved
+    ? ''
+    : html`<md-fab
+        slot="fab"
+        class="cut"
+        aria-label="Убрать рекламу"
+        title="Убрать рекламу"
+        style=${styleMap({ top: `${headerCutButtonTop(height)}px` })}
+        @click=${home.cutHeader}
+        >${iconSlot(icons.deleteForever)}</md-fab
+      >`;
+  return html`
+    <md-fab slot="fab" class="menu" aria-label="Меню" title="Меню" @click=${home._menuMain}>${iconSlot(icons.menu)}</md-fab>
+    ${cut}
+  `;
+}
+
+function iconSlot(svg: unknown) {
+  return html`<span slot="icon" class="icon">${svg}</span>`;
+}

@@ -1,0 +1,99 @@
+import { html } from 'lit';
+import { debugPrintEx } from '../global';
+import { ImageEx } from '../imageex';
+import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
+import { Transformation } from '../platform/pan-zoom-view';
+import { formatSize, screenSize } from '../platform/screen';
+import { releaseSplash } from '../platform/splash';
+import { unknownAppInfo, type AppInfo } from '../platform/version';
+import type { DisplayPicture } from '../platform/picture';
+import { _getPage } from './loader';
+import { _initPackageInfo, _loadPreferences, _savePreferences } from './preferences';
+import { _menuMain, _selectCity, _showAbout, _showInfo, msgLegend } from './menu';
+import { renderHome } from './home-layout';
+import { state } from './state';
+
+export const LEGEND_ASSET = 'assets/images/leg_um_ru_cbase_256.png';
+/** A return to the foreground reloads when the last chart is older than this. */
+export const STALE_AFTER_MS = 60000;
+
+/** What the state needs of the element that shows it. */
+export interface HomeHost {
+  requestUpdate(): void;
+  toggleLegend(): void;
+}
+
+/** The home screen's state: owner of the loads, the reads, the menu and the dialogs. */
+export class _MyHomePageState {
+  _legendImage = LEGEND_ASSET;
+  _imageEx = new ImageEx();
+  _isLandscape = false;
+  _lastLoadTime = 0;
+  _appInfo: AppInfo = unknownAppInfo();
+
+  constructor(private readonly host: HomeHost) {}
+
+  initState(): void {
+    void _initPackageInfo(this);
+    void _loadPreferences(this);
+    onLifecycleChange((lifecycle) => this.didChangeAppLifecycleState(lifecycle));
+    releaseSplash();
+  }
+
+  /** Runs the change, then marks the screen for rebuilding. */
+  setState(change: () => void): void {
+    change();
+    this.host.requestUpdate();
+  }
+
+  build() {
+    const size = screenSize();
+    this._isLandscape = size.width > size.height;
+    state._sceenSize = size;
+    debugPrintEx('-> Screen size: ' + formatSize(size));
+    const ready = state._prefsLoaded && state._appInfoLoaded;
+    return renderHome(this, ready ? this._forecast() : undefined);
+  }
+
+  /** A reload is nothing but a rebuild of the screen, which starts a new load. */
+  _reload = (): void => {
+    this.host.requestUpdate();
+  };
+
+  didChangeAppLifecycleState(lifecycle: LifecycleState): void {
+    const sinceLastLoad = Date.now() - this._lastLoadTime;
+    if (lifecycle === 'resumed' && sinceLastLoad > STALE_AFTER_MS) this._reload();
+  }
+
+  cutHeader = (): void => {
+    state._adsRemoved = true;
+    void _savePreferences();
+    this._reload();
+  };
+
+  _forecast() {
+    const load = this._getPage();
+    return html`<forecast-view
+      .load=${load}
+      .transformation=${new Transformation()}
+      .onReload=${this._reload}
+      .onDoubleTap=${this.chartDoubleTap}
+    ></forecast-view>`;
+  }
+
+  _getPage(): Promise<DisplayPicture> {
+    return _getPage(this);
+  }
+
+  /** The gesture help promises that a double tap hides or shows the legend. */
+  chartDoubleTap = (): void => {
+    if (this._isLandscape) this.host.toggleLegend();
+    else void this.msgLegend();
+  };
+
+  _menuMain = (): Promise<unknown> => _menuMain(this);
+  _selectCity = (): void => _selectCity(this);
+  msgLegend = (): Promise<void> => msgLegend(this);
+  _showInfo = (): void => _showInfo(this);
+  _showAbout = (): void => _showAbout(this);
+}

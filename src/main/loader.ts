@@ -1,0 +1,93 @@
+import { debugPrintEx } from '../global';
+import { bodyText, httpGet, type HttpResponse } from '../platform/http';
+import { settings } from '../platform/settings';
+import type { DisplayPicture } from '../platform/picture';
+import type { ImageEx } from '../imageex';
+import { state } from './state';
+
+export const PAGE_TEMPLATE_PATH = '/um/php/meteorogram_map_um.php?ntype=%ntype%&row=%row%&col=%col%&lang=%lang%';
+const SCRIPT_TAG = "<script language='javascript'>";
+
+/** What a forecast load works on: the home screen's holder and its load clock. */
+export interface LoadOwner {
+  _imageEx: ImageEx;
+  _lastLoadTime: number;
+}
+
+/** Replaces each placeholder in turn, every occurrence, inserting the value literally. */
+export function fillTemplate(template: string, pairs: ReadonlyArray<readonly [string, string]>): string {
+  return pairs.reduce((text, [placeholder, value]) => text.split(placeholder).join(value), template);
+}
+
+export function pageAddress(): string {
+  return fillTemplate(settings.weatherOrigin + PAGE_TEMPLATE_PATH, [
+    ['%ntype%', '0u'],
+    ['%row%', state._row],
+    ['%col%', state._col],
+    ['%lang%', 'en'],
+    ['%dummy%', state._dummy],
+  ]);
+}
+
+/** The chart address from the template in force now; stamps `_dummy` on the way. */
+export function _makeURL(): string {
+  const template = state._imageUrlTemplate;
+  state._dummy = String(Math.floor(Date.now() / 1000));
+  return fillTemplate(template, [
+    ['%ntype%', '0u'],
+    ['%fdate%', state._fdate],
+    ['%row%', state._row],
+    ['%col%', state._col],
+    ['%lang%', 'en'],
+    ['%dummy%', state._dummy],
+  ]);
+}
+
+/**
+ * The digits a page's script assigns to a variable. The page must begin with the script
+ * tag (in any letter case); the name is matched case-sensitively, even inside a longer
+ * name, and only in the form NAME="digits".
+ */
+export function _getMeteoJSVarS(text: string, name: string): string {
+  if (text === '') return '';
+  if (!text.toLowerCase().startsWith(SCRIPT_TAG)) return '';
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const match = new RegExp(escaped + '="([0-9]*)"').exec(text);
+  return match ? match[1] : '';
+}
+
+export function runStamp(page: string): string {
+  return ['UM_SYYYY', 'UM_SMM', 'UM_SDD', 'UM_SST'].map((name) => _getMeteoJSVarS(page, name)).join('');
+}
+
+/** One forecast load: run stamp, chart download, header cut, displayable picture. */
+export async function _getPage(owner: LoadOwner): Promise<DisplayPicture> {
+  const address = pageAddress();
+  debugPrintEx('-> getPage(mainpage):  ' + address);
+  let response: HttpResponse;
+  try {
+    response = await httpGet(address);
+  } catch (error) {
+    debugPrintEx('<!> Error during HTTP request: ' + String(error));
+    throw error;
+  }
+  if (response.status === 200) await loadChart(owner, bodyText(response));
+  return owner._imageEx.imageAsPng();
+}
+
+async function loadChart(owner: LoadOwner, page: string): Promise<void> {
+  state._fdate = runStamp(page);
+  const chartAddress = _makeURL();
+  debugPrintEx('-> getImage(forecast):  ' + chartAddress);
+  const holder = owner._imageEx;
+  if (!(await holder.loadNetworkImage(chartAddress))) {
+    // The service has no chart for this point and run. What the holder still has is an
+    // earlier chart, maybe of another city, so showing it would be a wrong forecast.
+    throw new Error('The chart was not available: ' + chartAddress);
+  }
+  debugPrintEx(`-> Image size: ${holder.width}x${holder.height}`);
+  state._imageWidth = holder.width;
+  state._imageHeight = holder.height;
+  owner._lastLoadTime = Date.now();
+  if (state._adsRemoved) holder.imageCrop(holder.width, holder.height);
+}

@@ -1,0 +1,68 @@
+import { debugPrintEx } from '../global';
+import { getPreferenceStore, type PreferenceStore } from '../platform/prefs';
+import { getVersionInfo, type AppInfo } from '../platform/version';
+import { state } from './state';
+
+/** The home screen as the preference and version reads see it. */
+export interface PreferencesOwner {
+  _appInfo: AppInfo;
+  setState(change: () => void): void;
+}
+
+/**
+ * Reads the four entries into their variables. A store that cannot be opened, or an
+ * entry of the wrong type, is logged and skipped: the variable keeps its value and the
+ * app goes on, so that a damaged store never keeps the forecast from showing.
+ */
+export async function _loadPreferences(owner: PreferencesOwner): Promise<void> {
+  let prefs: PreferenceStore | undefined;
+  try {
+    prefs = await getPreferenceStore();
+  } catch (error) {
+    debugPrintEx('<!> Preferences are unavailable: ' + String(error));
+  }
+  owner.setState(() => {
+    const city = readEntry(() => prefs?.getString('city'));
+    const row = readEntry(() => prefs?.getString('row'));
+    const col = readEntry(() => prefs?.getString('col'));
+    const adv = readEntry(() => prefs?.getBool('adv'));
+    state._city = city ?? state._city;
+    state._row = row ?? state._row;
+    state._col = col ?? state._col;
+    state._adsRemoved = adv ?? state._adsRemoved;
+    debugPrintEx(`-> _loadPreferences(): ${city ?? null}, ${row ?? null}, ${col ?? null}`);
+    state._prefsLoaded = true;
+  });
+}
+
+function readEntry<T>(read: () => T | undefined): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    debugPrintEx('<!> Preference ignored: ' + String(error));
+    return undefined;
+  }
+}
+
+/** Stores the selection; the writes are started, not awaited. */
+export async function _savePreferences(): Promise<void> {
+  const prefs = await getPreferenceStore();
+  const writes: Array<[string, Promise<void>]> = [
+    ['city', prefs.setString('city', state._city)],
+    ['row', prefs.setString('row', state._row)],
+    ['col', prefs.setString('col', state._col)],
+    ['adv', prefs.setBool('adv', state._adsRemoved)],
+  ];
+  for (const [key, write] of writes) {
+    write.catch((error) => debugPrintEx(`<!> Preference "${key}" not saved: ${String(error)}`));
+  }
+  debugPrintEx(`_savePreferences(): ${state._city}, ${state._row}, ${state._col}`);
+}
+
+export async function _initPackageInfo(owner: PreferencesOwner): Promise<void> {
+  const info = await getVersionInfo();
+  owner.setState(() => {
+    owner._appInfo = info;
+    state._appInfoLoaded = true;
+  });
+}

@@ -1,0 +1,69 @@
+import { debugPrintEx, loadJSONData } from '../global';
+import { getVersionInfo, type AppInfo } from '../platform/version';
+import { isJsonObject, setRemoteConfig, state, type JsonObject } from './state';
+
+export const UPDATE_NOTICE = '🔥   Вышла новая версия приложения!';
+const WARNING = '-> WARNING: Information about updates is currently unavailable ...';
+
+/** Fetches the remote configuration and applies it; started at every build of the shell. */
+export function startRemoteConfig(): Promise<void> {
+  return loadJSONData().then(applyRemoteConfig);
+}
+
+/**
+ * Takes the configuration into use. A text that is not a JSON object counts as a failed
+ * fetch: the forecast must not stay hidden because an optional file is malformed.
+ */
+export async function applyRemoteConfig(text: string): Promise<void> {
+  setRemoteConfig(parseConfig(text));
+  const info = await getVersionInfo();
+  const config = state._remoteConfig!;
+  if (config['update_url'] === 'true') {
+    const url = config['url'];
+    if (typeof url !== 'string') throw new TypeError('Remote configuration: "url" is not a text');
+    state._imageUrlTemplate = url;
+    debugPrintEx('-> New URL: ' + url);
+  }
+  afterNextFrame(() => updateCheck(info));
+}
+
+function parseConfig(text: string): JsonObject {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isJsonObject(value)) return value;
+    console.error('Remote configuration is not a JSON object:', text.slice(0, 200));
+  } catch (error) {
+    console.error('Remote configuration is not JSON:', error);
+  }
+  return {};
+}
+
+/** Runs the callback once the next frame has been drawn. */
+export function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+/** Raises the update notice when a newer build is published; any failure is one warning. */
+export function updateCheck(info: AppInfo): void {
+  const config = state._remoteConfig;
+  if (!config) return;
+  try {
+    const published = wholeNumber(config['build']);
+    const running = wholeNumber(info.buildNumber);
+    if (published > running) {
+      const frame = state._scaffoldKey.currentState;
+      if (!frame) throw new Error('No page frame to show the notice in');
+      void frame.showMessage(UPDATE_NOTICE, 4000);
+    }
+  } catch {
+    debugPrintEx(WARNING);
+  }
+}
+
+/** A text of decimal digits, optionally signed, as a whole number; anything else throws. */
+export function wholeNumber(value: unknown): bigint {
+  if (typeof value !== 'string' || !/^[+-]?[0-9]+$/.test(value.trim())) {
+    throw new TypeError(`Not a whole number: ${String(value)}`);
+  }
+  return BigInt(value.trim());
+}

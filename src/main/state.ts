@@ -1,0 +1,65 @@
+import { settings } from '../platform/settings';
+import type { Size } from '../platform/screen';
+import type { PageFrame } from '../platform/page-frame';
+
+export type JsonObject = { [key: string]: unknown };
+
+export const DEFAULT_CITY = { name: 'Калининград', row: '339', col: '241' };
+
+export const CHART_TEMPLATE_PATH =
+  '/um/metco/mgram_pict.php?ntype=%ntype%&fdate=%fdate%&row=%row%&col=%col%&lang=%lang%&dummy=%dummy%';
+
+/** A reference to the home screen's page frame, set while the frame is on screen. */
+export interface ScaffoldKey {
+  currentState?: PageFrame;
+}
+
+/** The app's process-wide variables. */
+export const state = {
+  _city: DEFAULT_CITY.name,
+  _row: DEFAULT_CITY.row,
+  _col: DEFAULT_CITY.col,
+  _adsRemoved: false,
+  _imageUrlTemplate: settings.weatherOrigin + CHART_TEMPLATE_PATH,
+  _fdate: '',
+  _dummy: '',
+  _imageWidth: 0,
+  _imageHeight: 0,
+  _prefsLoaded: false,
+  _appInfoLoaded: false,
+  _citiesData: undefined as JsonObject | undefined,
+  _remoteConfig: undefined as JsonObject | undefined,
+  menuHeight: 40.0,
+  _sceenSize: undefined as Size | undefined,
+  _scaffoldKey: {} as ScaffoldKey,
+};
+
+export type AppState = typeof state;
+
+const initial = { ...state };
+
+/** Puts every variable back to its initial value (a fresh process, for tests). */
+export function resetState(): void {
+  Object.assign(state, initial, { _scaffoldKey: {} });
+  remoteConfigListeners.clear();
+}
+
+const remoteConfigListeners = new Set<() => void>();
+
+/**
+ * Views that wait for the remote configuration hear when it arrives. This repaints only
+ * those views: it is not a rebuild of the home screen and starts no load.
+ */
+export function onRemoteConfigSet(listener: () => void): () => void {
+  remoteConfigListeners.add(listener);
+  return () => remoteConfigListeners.delete(listener);
+}
+
+export function setRemoteConfig(config: JsonObject): void {
+  state._remoteConfig = config;
+  for (const listener of [...remoteConfigListeners]) listener();
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

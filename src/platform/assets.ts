@@ -1,0 +1,19 @@
+// The asset store: the packaged files under assets/, served beside the app.
+
+export function assetUrl(path: string): string {
+  return new URL(path, document.baseURI).href;
+}
+
+async function readAsset(path: string): Promise<Response> {
+  const response = await fetch(assetUrl(path));
+  if (!response.ok) throw new Error(`Unable to load asset: "${path}" (${response.status})`);
+  return response;
+}
+
+export async function readAssetBytes(path: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await readAsset(path)).arrayBuffer());
+}
+
+export async function readAssetText(path: string): Promise<string> {
+  return new TextDecoder('utf-8').decode(await readAssetBytes(path));
+}

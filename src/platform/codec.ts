@@ -1,0 +1,146 @@
+// The image codec: a raster from a picture file's bytes, a rectangle cut out of a raster,
+// and a raster written out as PNG. PNG goes through fast-png, which keeps the palette, bit
+// depth, text entries and colour profile; every other format through the browser's own
+// decoder, read back as 8-bit RGBA.
+
+import { decode, encode, type DecodedPng } from 'fast-png';
+import { declaredSize, sniffFormat, type Size } from './image-header';
+import { iccpData, insertPngChunks, PngColorType, pngChunk, readPngHeader, type PngHeader } from './png-chunks';
+import { rowLength, type Raster } from './raster';
+
+export { cropRaster } from './raster';
+export type { BitDepth, IccProfile, PaletteColor, Raster } from './raster';
+
+/**
+ * The most pixels a picture may declare. A phone cannot hold more: 40 megapixels are 160 MB
+ * of RGBA (320 MB at 16 bits per sample) before the PNG copy and the browser's own decoded
+ * copy for display. A header declaring more counts as a damaged picture and nothing is
+ * allocated for it; the charts themselves are well under one megapixel.
+ */
+export const MAX_PIXELS = 40_000_000;
+
+/**
+ * The raster of a picture file, its format told by its signature alone. Bytes of no known
+ * format, a picture that cannot be decoded (cut short, broken checksum, wrong lengths) and one
+ * that declares no pixels or more than MAX_PIXELS all give undefined. An animated picture
+ * gives its first frame.
+ */
+export async function decodeRaster(bytes: Uint8Array): Promise<Raster | undefined> {
+  const format = sniffFormat(bytes);
+  if (!format) return undefined;
+  const size = declaredSize(format, bytes);
+  if (!size || !isAcceptableSize(size)) return undefined;
+  if (format === 'png') {
+    const header = readPngHeader(bytes)!;
+    // fast-png unpacks interlaced rows of 1-, 2- and 4-bit pictures wrongly; the browser
+    // decodes those correctly, as RGBA.
+    if (!(header.interlaced && header.depth < 8)) return decodePngRaster(bytes, header);
+  }
+  return decodeWithBrowser(bytes);
+}
+
+export function isAcceptableSize({ width, height }: Size): boolean {
+  return width > 0 && height > 0 && width * height <= MAX_PIXELS;
+}
+
+function decodePngRaster(bytes: Uint8Array, header: PngHeader): Raster | undefined {
+  let png: DecodedPng;
+  try {
+    png = decode(bytes, { checkCrc: true });
+  } catch {
+    return undefined; // fast-png reports every kind of damage by throwing
+  }
+  return pngToRaster(png, header);
+}
+
+function pngToRaster(png: DecodedPng, header: PngHeader): Raster | undefined {
+  const indexed = header.colorType === PngColorType.Indexed;
+  if (indexed && !png.palette?.length) return undefined; // indices without colours
+  const expected = rowLength(png.width, png.depth, png.channels) * png.height;
+  if (png.width !== header.width || png.height !== header.height || png.data.length !== expected) return undefined;
+  return {
+    width: png.width,
+    height: png.height,
+    depth: png.depth,
+    channels: png.channels as Raster['channels'],
+    data: png.data instanceof Uint8ClampedArray ? new Uint8Array(png.data.buffer) : png.data,
+    // A PLTE chunk in an RGB picture is only a suggestion for displays of few colours.
+    ...(indexed ? { palette: png.palette } : {}),
+    ...(!indexed && png.transparency ? { transparency: png.transparency } : {}),
+    ...(png.iccEmbeddedProfile ? { iccProfile: png.iccEmbeddedProfile } : {}),
+    text: png.text,
+  };
+}
+
+async function decodeWithBrowser(bytes: Uint8Array): Promise<Raster | undefined> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  } catch {
+    return undefined; // the browser cannot decode it: damaged, or a format it does not know
+  }
+  try {
+    // The header may understate what the decoder produced; check again before copying.
+    if (!isAcceptableSize(bitmap)) return undefined;
+    const { width, height } = bitmap;
+    const pixels = readPixels(bitmap);
+    return { width, height, depth: 8, channels: 4, data: new Uint8Array(pixels.buffer), text: {} };
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The bitmap's pixels as unpremultiplied 8-bit RGBA in sRGB. */
+function readPixels(bitmap: ImageBitmap): Uint8ClampedArray {
+  const { width, height } = bitmap;
+  const canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : htmlCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true }) as
+    | OffscreenCanvasRenderingContext2D
+    | CanvasRenderingContext2D
+    | null;
+  if (!context) throw new Error('No 2D canvas context to read the decoded picture back');
+  context.drawImage(bitmap, 0, 0);
+  return context.getImageData(0, 0, width, height).data;
+}
+
+function htmlCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/**
+ * A PNG file of the raster at fast-png's default settings, in the raster's own colour type
+ * and bit depth, not interlaced: an indexed raster stays indexed. The transparency and colour
+ * profile chunks that fast-png does not write (or, for palettes, writes only for a run of
+ * translucent entries at the start) are added here.
+ */
+export function encodePng(r: Raster): Uint8Array {
+  const png = encode({
+    width: r.width,
+    height: r.height,
+    depth: r.depth,
+    channels: r.channels,
+    data: r.data,
+    text: r.text,
+    palette: r.palette?.map((color) => color.slice(0, 3)),
+  });
+  const afterHeader = r.iccProfile ? [pngChunk('iCCP', iccpData(r.iccProfile.name, r.iccProfile.profile))] : [];
+  const transparency = transparencyData(r);
+  return insertPngChunks(png, afterHeader, transparency ? [pngChunk('tRNS', transparency)] : []);
+}
+
+/** The tRNS chunk's data, or undefined when the raster has no palette alpha or colour key. */
+function transparencyData(r: Raster): Uint8Array | undefined {
+  if (r.palette) {
+    const alphas = r.palette.map((color) => color[3] ?? 255);
+    while (alphas.length > 0 && alphas[alphas.length - 1] === 255) alphas.pop(); // opaque tail may be left out
+    return alphas.length > 0 ? Uint8Array.from(alphas) : undefined;
+  }
+  if (!r.transparency || (r.channels !== 1 && r.channels !== 3)) return undefined;
+  const key = new Uint8Array(r.transparency.length * 2);
+  const view = new DataView(key.buffer);
+  r.transparency.forEach((value, i) => view.setUint16(i * 2, value));
+  return key;
+}

@@ -1,0 +1,75 @@
+// The HTTP client: one GET through fetch, the body kept as bytes, and the body's text
+// decoded by the charset its Content-Type names (the rule in `decodeBodyText`).
+
+export interface HttpResponse {
+  status: number;
+  headers: Headers;
+  bytes: Uint8Array;
+}
+
+/** Sends one GET; an address that cannot be parsed or a transport failure throws. */
+export async function httpGet(address: string): Promise<HttpResponse> {
+  const url = new URL(address);
+  const response = await fetch(url);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, headers: response.headers, bytes };
+}
+
+export function bodyText(response: HttpResponse): string {
+  return decodeBodyText(response.bytes, response.headers.get('content-type'));
+}
+
+/** Labels that name ISO-8859-1 itself, which browsers otherwise read as windows-1252. */
+const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'iso-ir-100', 'cp819', 'ibm819', 'csisolatin1', 'iso_8859-1:1987']);
+const ASCII = new Set(['us-ascii', 'ascii', 'ansi_x3.4-1968', 'iso646-us', 'us', 'csascii']);
+
+/**
+ * Body text by the content type's charset: a JSON type without one is UTF-8; a missing or
+ * unknown charset is ISO-8859-1, byte by byte; bytes invalid in the named charset throw.
+ */
+export function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
+  const { mediaType, charset } = parseContentType(contentType ?? '');
+  const name = charset ?? (isJsonType(mediaType) ? 'utf-8' : 'iso-8859-1');
+  if (LATIN1.has(name)) return latin1(bytes);
+  if (ASCII.has(name)) return ascii(bytes);
+  const decoder = textDecoder(name);
+  return decoder ? decoder.decode(bytes) : latin1(bytes);
+}
+
+function textDecoder(name: string): TextDecoder | undefined {
+  try {
+    return new TextDecoder(name, { fatal: true });
+  } catch {
+    return undefined; // a charset the client does not know
+  }
+}
+
+export function parseContentType(value: string): { mediaType: string; charset?: string } {
+  const [type, ...params] = value.split(';');
+  let charset: string | undefined;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    break;
+  }
+  return { mediaType: type.trim().toLowerCase(), charset: charset || undefined };
+}
+
+function isJsonType(mediaType: string): boolean {
+  return mediaType === 'application/json' || mediaType.endsWith('+json');
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}
+
+function ascii(bytes: Uint8Array): string {
+  const bad = bytes.findIndex((b) => b > 0x7f);
+  if (bad >= 0) throw new TypeError(`Invalid US-ASCII byte 0x${bytes[bad].toString(16)} at ${bad}`);
+  return latin1(bytes);
+}

@@ -1,0 +1,11 @@
+// The URL launcher: a new browsing context with no opener. The window is opened blank and
+// cut off from us before it navigates, so that we still learn whether it could be opened
+// (window.open with "noopener" always answers null).
+
+export async function launchUrl(url: URL): Promise<boolean> {
+  const opened = window.open('about:blank', '_blank');
+  if (!opened) return false;
+  opened.opener = null;
+  opened.location.href = url.href;
+  return true;
+}

@@ -1,0 +1,57 @@
+import { LitElement, css, html } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import './message-bar';
+import type { MessageBar } from './message-bar';
+
+/** The usual margin of a floating button from the frame's right and bottom edges. */
+export const FAB_MARGIN = 16;
+
+/**
+ * The page frame of a screen: the body, a layer of floating buttons above it, and the
+ * transient message bar. Like a single floating button, the whole layer is kept the
+ * frame's floating-button margin away from the right and bottom edges, and it is lifted
+ * while a message shows.
+ */
+export class PageFrame extends LitElement {
+  static styles = css`
+    :host {
+      position: relative;
+      display: block;
+      width: 100%;
+      height: 100%;
+      overflow: hidden;
+    }
+    .layer {
+      position: absolute;
+      inset: 0;
+      pointer-events: none;
+      transition: transform 150ms ease-out;
+    }
+    ::slotted([slot='fab']) {
+      pointer-events: auto;
+    }
+  `;
+
+  private lift = 0;
+
+  async showMessage(text: string, durationMs: number): Promise<void> {
+    const bar = this.renderRoot.querySelector('message-bar') as MessageBar;
+    this.lift = await bar.show(text, durationMs, () => this.setLift(0));
+    this.requestUpdate();
+  }
+
+  private setLift(px: number): void {
+    this.lift = px;
+    this.requestUpdate();
+  }
+
+  render() {
+    const shift = `translate(${-FAB_MARGIN}px, ${-FAB_MARGIN - this.lift}px)`;
+    return html`
+      <slot></slot>
+      <div class="layer" style=${styleMap({ transform: shift })} part="fab-layer"><slot name="fab"></slot></div>
+      <message-bar></message-bar>
+    `;
+  }
+}
+customElements.define('page-frame', PageFrame);

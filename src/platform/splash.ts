@@ -1,0 +1,16 @@
+// The splash is drawn by index.html itself; the app's own first frame stays hidden under
+// it until the home screen releases it.
+
+let held = false;
+
+export function holdSplash(): void {
+  held = true;
+  document.documentElement.classList.add('splash-held');
+}
+
+export function releaseSplash(): void {
+  if (!held) return;
+  held = false;
+  document.documentElement.classList.remove('splash-held');
+  document.getElementById('splash')?.remove();
+}
