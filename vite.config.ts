@@ -1,9 +1,20 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './chromium-path';
+import { createDemoMiddleware } from './server/demo/middleware';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
+  // `npm run dev` answers the weather paths and the remote configuration from the demo
+  // service too, as the bundled server does.
+  plugins: [
+    {
+      name: 'demo-weather-service',
+      configureServer(server) {
+        server.middlewares.use(createDemoMiddleware({ remoteBuild: process.env.DEMO_REMOTE_BUILD?.trim() || undefined }));
+      },
+    },
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber)),

@@ -1,7 +1,7 @@
 // Makes the packaged files under assets/ from their sources in scripts/asset-sources/:
 // the city catalogue from the reference table, and every picture from its SVG, rendered in
 // Chromium. Run with `npm run assets`; the committed results are what the app ships.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encode } from 'fast-png';
@@ -38,7 +38,8 @@ function write(path: string, content: string | Uint8Array): void {
 }
 
 function writeCities(): void {
-  if (existsSync(SHARED_CITIES)) copyFileSync(SHARED_CITIES, KEPT_CITIES);
+  // Content only: the shared table may be read-only, the kept copy must stay editable.
+  if (existsSync(SHARED_CITIES)) writeFileSync(KEPT_CITIES, readFileSync(SHARED_CITIES));
   const cities = parseCitiesTsv(readFileSync(KEPT_CITIES, 'utf8'));
   write(join(ROOT, 'assets/cities.json'), citiesJson(cities));
 }

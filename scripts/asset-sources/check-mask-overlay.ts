@@ -21,7 +21,7 @@ function placeholderChart(width: number): string {
     text(PLOT_LEFT + 2, y, content, `font-size="9" font-weight="bold" fill="${rgb(COLORS.axisText)}"`);
   const panels = PANELS.map((panel) => {
     const plotTop = panel.top + TITLE_ROWS;
-    const plotBottom = panel.top + panel.height;
+    const plotBottom = panel.top + panel.height - 1;
     const wave = Array.from({ length: 25 }, (_, i) => {
       const x = PLOT_LEFT + (i * (right - PLOT_LEFT)) / 24;
       const y = plotTop + 2 + ((Math.sin(i / 2 + panel.top) + 1) / 2) * (plotBottom - plotTop - 4);
@@ -30,6 +30,7 @@ function placeholderChart(width: number): string {
     return `<rect x="${PLOT_LEFT}" y="${plotTop}" width="${right - PLOT_LEFT}" height="${plotBottom - plotTop}" fill="none" stroke="${rgb(COLORS.grid)}"/>` +
       `<polyline points="${wave}" fill="none" stroke="${rgb(COLORS.tempAboveZero)}" stroke-width="2"/>` +
       title(panel.top + 10, panel.title) +
+      text(right, panel.top + 10, 'MAX 4.9', `font-size="9" text-anchor="end" fill="${rgb(COLORS.axisText)}"`) +
       text(PLOT_LEFT - 4, plotTop + 8, '10', `font-size="8" text-anchor="end" fill="${rgb(COLORS.axisText)}"`);
   }).join('');
   return `<rect width="${width}" height="${CHART_HEIGHT}" fill="${rgb(COLORS.background)}"/>` +
@@ -38,7 +39,10 @@ function placeholderChart(width: number): string {
     text(PLOT_LEFT, DATE_STRIP.top + 12, '12.03', `font-size="9" fill="${rgb(COLORS.axisText)}"`) +
     panels +
     text(PLOT_LEFT, HOUR_STRIP.top + 13, '00   06   12   18', `font-size="9" fill="${rgb(COLORS.axisText)}"`) +
-    title(FOOTER.top + 15, FOOTER.title);
+    `<rect y="${FOOTER.top}" width="${width}" height="${FOOTER.height}" fill="#ECEFF1"/>` +
+    `<rect y="${FOOTER.top}" width="${width}" height="1" fill="${rgb(COLORS.grid)}"/>` +
+    title(FOOTER.top + 15, FOOTER.title) +
+    text(width - 8, FOOTER.top + 15, 'DEMO DATA', `font-size="9" text-anchor="end" fill="${rgb(COLORS.axisText)}"`);
 }
 
 function dataUrl(path: string): string {

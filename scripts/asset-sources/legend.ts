@@ -8,9 +8,9 @@ export const LEGEND_WIDTH = 256;
 type Sample =
   | { kind: 'line'; colour: string; width?: number }
   | { kind: 'bars'; colour: string }
-  | { kind: 'area'; fill: string; line: string }
   | { kind: 'arrows'; colour: string }
-  | { kind: 'swatch'; fill: string }
+  | { kind: 'band'; fill: string }
+  | { kind: 'note'; text: string }
   | { kind: 'night' }
   | { kind: 'grid' }
   | { kind: 'header' }
@@ -29,14 +29,15 @@ interface Section {
 const c = (name: keyof typeof COLORS) => rgb(COLORS[name]);
 const caption = (key: Panel['key']) => PANELS.find((panel) => panel.key === key)!.caption;
 
+// The English words the chart prints beside its plots are explained with the items they go with.
 const SECTIONS: Section[] = [
   {
     title: 'Шапка и шкала времени',
     items: [
-      { sample: { kind: 'header' }, lines: ['Шапка сервиса вверху;', 'убирается кнопкой', '«Убрать рекламу»'] },
-      { sample: { kind: 'strip' }, lines: ['Даты вверху, часы (UTC)', 'внизу, через 6 часов'] },
+      { sample: { kind: 'header' }, lines: ['Шапка: точка сетки, запуск', 'модели; её убирает кнопка', '«Убрать рекламу»'] },
+      { sample: { kind: 'strip' }, lines: ['Вверху даты, внизу часы', 'по UTC через 6 часов'] },
       { sample: { kind: 'night' }, lines: ['Ночь (тёмное время суток)'] },
-      { sample: { kind: 'grid' }, lines: ['Линии сетки'] },
+      { sample: { kind: 'grid' }, lines: ['Сетка: линии через 6 часов'] },
     ],
   },
   {
@@ -45,33 +46,40 @@ const SECTIONS: Section[] = [
       { sample: { kind: 'line', colour: c('tempAboveZero'), width: 2.5 }, lines: ['Температура выше 0 °C'] },
       { sample: { kind: 'line', colour: c('tempBelowZero'), width: 2.5 }, lines: ['Температура ниже 0 °C'] },
       { sample: { kind: 'line', colour: c('dewPoint'), width: 1.5 }, lines: ['Точка росы'] },
+      { sample: { kind: 'note', text: 'MIN MAX' }, lines: ['Минимум и максимум'] },
     ],
   },
   {
     title: caption('precipitation'),
     items: [
       { sample: { kind: 'bars', colour: c('rain') }, lines: ['Дождь за час'] },
-      { sample: { kind: 'bars', colour: c('snow') }, lines: ['Снег за час (в воде)'] },
+      { sample: { kind: 'bars', colour: c('snow') }, lines: ['Снег за час'] },
+      { sample: { kind: 'note', text: 'TOTAL' }, lines: ['Сумма осадков за 48 ч'] },
     ],
   },
   {
     title: caption('pressure'),
-    items: [{ sample: { kind: 'line', colour: c('pressure'), width: 2 }, lines: ['Давление на уровне моря'] }],
+    items: [
+      { sample: { kind: 'line', colour: c('pressure'), width: 2 }, lines: ['Давление на уровне моря'] },
+      { sample: { kind: 'note', text: '48 H' }, lines: ['Изменение за 48 ч'] },
+    ],
   },
   {
     title: caption('wind'),
     items: [
-      { sample: { kind: 'line', colour: c('windSpeed'), width: 2.5 }, lines: ['Средняя скорость'] },
-      { sample: { kind: 'area', fill: c('windGust'), line: c('windSpeed') }, lines: ['Порывы (заливка до', 'скорости порывов)'] },
-      { sample: { kind: 'arrows', colour: c('windArrow') }, lines: ['Направление: стрелка', 'показывает, куда дует'] },
+      { sample: { kind: 'line', colour: c('windSpeed'), width: 2 }, lines: ['Средняя скорость'] },
+      { sample: { kind: 'line', colour: c('windGust'), width: 2 }, lines: ['Порывы'] },
+      { sample: { kind: 'arrows', colour: c('windArrow') }, lines: ['Стрелка: куда дует ветер'] },
+      { sample: { kind: 'note', text: 'GUSTS TO' }, lines: ['Сильнейший порыв'] },
     ],
   },
   {
     title: caption('clouds'),
     items: [
-      { sample: { kind: 'swatch', fill: c('cloudLow') }, lines: ['Нижний ярус'] },
-      { sample: { kind: 'swatch', fill: c('cloudMid') }, lines: ['Средний ярус'] },
-      { sample: { kind: 'swatch', fill: c('cloudHigh') }, lines: ['Верхний ярус'] },
+      { sample: { kind: 'band', fill: c('cloudHigh') }, lines: ['HIGH — верхний ярус'] },
+      { sample: { kind: 'band', fill: c('cloudMid') }, lines: ['MID — средний ярус'] },
+      { sample: { kind: 'band', fill: c('cloudLow') }, lines: ['LOW — нижний ярус'] },
+      { sample: { kind: 'note', text: 'LOW MEAN' }, lines: ['Средняя нижняя облачность'] },
     ],
   },
 ];
@@ -80,11 +88,11 @@ const PAD = 10;
 const SAMPLE_W = 44;
 const SAMPLE_H = 14;
 const LABEL_X = PAD + SAMPLE_W + 10;
-const LINE_H = 14;
-const ITEM_GAP = 7;
+const LINE_H = 13;
+const ITEM_GAP = 5;
 const TITLE_H = 40;
 const SECTION_HEAD_H = 22;
-const SECTION_GAP = 8;
+const SECTION_GAP = 6;
 const FOOT_H = 30;
 
 const WAVE = 'M0 10 C8 2 14 2 22 7 S36 13 44 4';
@@ -97,13 +105,13 @@ function sampleBody(sample: Sample): string {
       return [[2, 6], [11, 11], [20, 4], [29, 13], [38, 8]]
         .map(([x, h]) => `<rect x="${x}" y="${SAMPLE_H - h}" width="6" height="${h}" fill="${sample.colour}"/>`)
         .join('');
-    case 'area':
-      return `<path d="M0 14 L0 6 C10 0 18 2 26 5 S38 4 44 2 L44 14 Z" fill="${sample.fill}"/>` +
-        `<path d="M0 11 C10 7 18 9 26 10 S38 9 44 8" fill="none" stroke="${sample.line}" stroke-width="2"/>`;
     case 'arrows':
       return [[7, 30], [22, 60], [37, 100]].map(([x, angle]) => arrow(x, angle, sample.colour)).join('');
-    case 'swatch':
-      return `<rect x="0" y="1" width="${SAMPLE_W}" height="12" rx="2" fill="${sample.fill}"/>`;
+    case 'band':
+      // Thickness follows the layer's cover, as in the chart.
+      return `<path d="M0 7 C6 6 10 2 20 2 S34 5 44 6 L44 8 C34 9 30 12 20 12 S6 8 0 7 Z" fill="${sample.fill}"/>`;
+    case 'note':
+      return text(SAMPLE_W / 2, 10, sample.text, `font-size="7.5" text-anchor="middle" fill="${c('axisText')}"`);
     case 'night':
       return `<rect x="0" y="0" width="${SAMPLE_W}" height="${SAMPLE_H}" fill="${c('background')}" stroke="${c('grid')}"/>` +
         `<rect x="14" y="0.5" width="18" height="${SAMPLE_H - 1}" fill="${c('night')}"/>`;
@@ -134,7 +142,7 @@ function itemHeight(item: Item): number {
 function drawItem(item: Item, y: number): string {
   const sampleY = y + (Math.max(SAMPLE_H, item.lines.length * LINE_H) - SAMPLE_H) / 2;
   const label = item.lines
-    .map((line, i) => text(LABEL_X, y + 11 + i * LINE_H, line, `font-size="11.5" fill="${c('axisText')}"`))
+    .map((line, i) => text(LABEL_X, y + 10.5 + i * LINE_H, line, `font-size="11.5" fill="${c('axisText')}"`))
     .join('');
   return `<g transform="translate(${PAD} ${sampleY})">${sampleBody(item.sample)}</g>${label}`;
 }

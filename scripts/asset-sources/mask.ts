@@ -20,6 +20,8 @@ export interface CaptionBox {
   width: number;
   height: number;
   caption: string;
+  /** Fill of the box: the ground the chart has there, so the box's edges do not show. */
+  ground: string;
 }
 
 /** The mask is drawn at twice the chart's resolution, so its captions stay sharp when zoomed. */
@@ -29,18 +31,36 @@ export const MASK_SCALE = 2;
 const TITLE_X = PLOT_LEFT + 2;
 
 /**
- * Each panel's title strip spans the plot width (the axis labels left of it stay visible);
- * the footer holds nothing but the model's name and is covered whole.
+ * Share of the plot width a panel's caption box takes, from the plot's left edge: room for the
+ * longest title and caption, while the right end of the strip, where the chart prints a note
+ * with numbers (an extreme, a sum), stays visible.
+ */
+const CAPTION_SHARE = 0.5;
+
+/** Material blue grey 50, the ground of the chart's footer. */
+const FOOTER_GROUND = '#ECEFF1';
+
+/**
+ * Each panel's box covers the title end of its title strip (the axis labels left of it stay
+ * visible); the footer's box covers its left half, under the grid line on its top row.
  */
 export function captionBoxes(chartWidth: number): CaptionBox[] {
   const panels = PANELS.map((panel) => ({
     x: PLOT_LEFT,
     y: panel.top,
-    width: plotWidth(chartWidth),
+    width: Math.round(plotWidth(chartWidth) * CAPTION_SHARE),
     height: TITLE_ROWS,
     caption: panel.caption,
+    ground: rgb(COLORS.background),
   }));
-  const footer = { x: 0, y: FOOTER.top, width: chartWidth, height: FOOTER.height, caption: FOOTER.caption };
+  const footer = {
+    x: 0,
+    y: FOOTER.top + 1,
+    width: Math.round(chartWidth / 2),
+    height: FOOTER.height - 1,
+    caption: FOOTER.caption,
+    ground: FOOTER_GROUND,
+  };
   return [...panels, footer];
 }
 
@@ -50,9 +70,9 @@ export function maskSize(chartWidth: number): { width: number; height: number } 
 }
 
 function captionBox(box: CaptionBox): string {
-  const fontSize = box.height > TITLE_ROWS ? 11 : 9.5;
+  const fontSize = box.height > TITLE_ROWS ? 10 : 9.5;
   return (
-    `<rect x="${box.x}" y="${box.y}" width="${box.width}" height="${box.height}" fill="${rgb(COLORS.background)}"/>` +
+    `<rect x="${box.x}" y="${box.y}" width="${box.width}" height="${box.height}" fill="${box.ground}"/>` +
     text(TITLE_X, box.y + box.height / 2, box.caption,
       `font-size="${fontSize}" font-weight="bold" dominant-baseline="central" fill="${rgb(COLORS.axisText)}"`)
   );

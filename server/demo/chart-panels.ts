@@ -78,7 +78,7 @@ export function drawTemperature(raster: Raster, forecast: Forecast): void {
   drawSignedCurve(raster, forecast.temperature, axis, area);
   const low = Math.min(...forecast.temperature);
   const high = Math.max(...forecast.temperature);
-  drawTitleNote(raster, of, `MIN ${formatTick(low)}  MAX ${formatTick(high)}`);
+  drawTitleNote(raster, of, `MIN ${low.toFixed(1)}  MAX ${high.toFixed(1)}`);
 }
 
 /** The temperature curve, red above zero and blue below, split where it crosses zero. */

@@ -138,7 +138,7 @@ export function simulateForecast(point: GridPoint, runMs: number): Forecast {
 
     forecast.temperature.push(round1(temperature));
     forecast.dewPoint.push(round1(temperature - spread));
-    forecast.pressure.push(round1(1012 + 13 * pressureField));
+    forecast.pressure.push(round1(1012 + 8 * pressureField));
     forecast.windSpeed.push(round1(windSpeed));
     forecast.windGust.push(round1(windSpeed * gustFactor));
     forecast.windDirection.push((((225 + 70 * warmth - 40 * pressureField) % 360) + 360) % 360);

@@ -3,7 +3,7 @@ import { debugPrintEx } from '../global';
 import { ImageEx } from '../imageex';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
 import { Transformation } from '../platform/pan-zoom-view';
-import { formatSize, screenSize } from '../platform/screen';
+import { formatSize, isLandscape, screenSize } from '../platform/screen';
 import { releaseSplash } from '../platform/splash';
 import { unknownAppInfo, type AppInfo } from '../platform/version';
 import type { DisplayPicture } from '../platform/picture';
@@ -48,7 +48,7 @@ export class _MyHomePageState {
 
   build() {
     const size = screenSize();
-    this._isLandscape = size.width > size.height;
+    this._isLandscape = isLandscape(size);
     state._sceenSize = size;
     debugPrintEx('-> Screen size: ' + formatSize(size));
     const ready = state._prefsLoaded && state._appInfoLoaded;

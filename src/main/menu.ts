@@ -1,10 +1,126 @@
-import type { _MyHomePageState } from './home-state';
+import { css, html, type TemplateResult } from 'lit';
+import type { DirectiveResult } from 'lit/directive.js';
+import deleteForever from '@material-symbols/svg-400/outlined/delete_forever.svg?raw';
+import locationOn from '@material-symbols/svg-400/outlined/location_on.svg?raw';
+import legendToggle from '@material-symbols/svg-400/outlined/legend_toggle.svg?raw';
+import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import gesture from '@material-symbols/svg-400/outlined/gesture.svg?raw';
+import mobileShare from '@material-symbols/svg-400/outlined/mobile_share.svg?raw';
+import documentScanner from '@material-symbols/svg-400/outlined/document_scanner.svg?raw';
+import download from '@material-symbols/svg-400/outlined/download.svg?raw';
+import info from '@material-symbols/svg-400/outlined/info.svg?raw';
+import { openUri } from '../global';
+import { closeTopDialog, showDialog } from '../platform/dialog-stack';
+import { icon } from '../platform/icons';
+import { settings } from '../platform/settings';
+import { reportRejection, reportingErrors } from '../platform/tap-errors';
+import { _selectCity, type CityHome } from './city-select';
+import { _showAbout, type AboutHome } from './about-dialog';
+import { _showInfo } from './info-dialog';
+import { msgLegend, type LegendHome } from './legend-dialog';
+import { LABEL_CELL_WIDTH, labelCell, okButton, rowStyles } from './dialog-rows';
+import { _savePreferences } from './preferences';
+import { state } from './state';
 
-// The main menu and the dialogs it opens.
-export async function _menuMain(_home: _MyHomePageState): Promise<unknown> {
-  return undefined;
+export { _selectCity, _showAbout, _showInfo, msgLegend };
+
+/** What the menu needs of the home screen's state. */
+export type MenuHome = CityHome & AboutHome & LegendHome & { _reload(): void };
+
+/** What `_menuMain` resolves with when one of its rows closed it. */
+export const ROW_CLOSED = 'dialog';
+
+export const STORE_PAGE_PATH = '/catalog/app/info.vestrand.tarnbow';
+
+interface MenuRow {
+  label: string;
+  color: 'blue' | 'red';
+  icon: DirectiveResult;
+  act: (home: MenuHome) => void;
 }
-export function _selectCity(_home: _MyHomePageState): void {}
-export async function msgLegend(_home: _MyHomePageState): Promise<void> {}
-export function _showInfo(_home: _MyHomePageState): void {}
-export function _showAbout(_home: _MyHomePageState): void {}
+
+const headerCutRow: MenuRow = {
+  label: 'Убрать рекламу',
+  color: 'red',
+  icon: icon(deleteForever),
+  act: (home) => {
+    void _savePreferences();
+    home._reload();
+  },
+};
+
+const alwaysRows: MenuRow[] = [
+  { label: ' Выбрать город', color: 'blue', icon: icon(locationOn), act: (home) => _selectCity(home) },
+  { label: ' Показать легенду', color: 'blue', icon: icon(legendToggle), act: (home) => void msgLegend(home) },
+  { label: ' Обновить прогноз', color: 'blue', icon: icon(refresh), act: (home) => home._reload() },
+  { label: ' Справка по жестам', color: 'blue', icon: icon(gesture), act: (home) => _showInfo(home) },
+  { label: ' Прогноз погоды в RuStore', color: 'blue', icon: icon(mobileShare), act: () => openLink(storePage()) },
+  { label: ' Прогноз погоды online', color: 'blue', icon: icon(documentScanner), act: () => openLink(webVersion()) },
+  { label: ' Загрузить прогноз погоды', color: 'blue', icon: icon(download), act: () => openLink(downloadPage()) },
+  { label: ' О программе', color: 'blue', icon: icon(info), act: (home) => _showAbout(home) },
+];
+
+export const storePage = (): string => settings.storeOrigin + STORE_PAGE_PATH;
+export const webVersion = (): string => 'http://' + settings.webHost;
+export const downloadPage = (): string => 'http://' + settings.downloadsHost + '/tarnbow';
+
+/** The rows of a menu opened now: the header-cut row only while the band is still shown. */
+export function menuRows(): MenuRow[] {
+  return state._adsRemoved ? [...alwaysRows] : [headerCutRow, ...alwaysRows];
+}
+
+/** Nobody waits for a link; a refused or failed launch shows up only in the console. */
+function openLink(address: string): void {
+  reportRejection(openUri(new URL(address)));
+}
+
+/** A row closes the menu before it acts; the header-cut row sets its flag even before that. */
+function tapRow(row: MenuRow, home: MenuHome): void {
+  if (row === headerCutRow) state._adsRemoved = true;
+  closeTopDialog(ROW_CLOSED);
+  row.act(home);
+}
+
+const menuStyles = css`
+  ${rowStyles}
+  .table {
+    display: grid;
+    grid-template-columns: 32px ${LABEL_CELL_WIDTH}px;
+    align-items: center;
+  }
+  .icon {
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    width: 32px;
+    height: 32px;
+    color: var(--md-sys-color-on-surface-variant, #40484c);
+  }
+  .icon svg {
+    width: 24px;
+    height: 24px;
+  }
+`;
+
+function renderRows(home: MenuHome, rows: MenuRow[]): TemplateResult {
+  return html`<div class="table">
+    ${rows.map(
+      (row) => html`<div class="icon" aria-hidden="true">${row.icon}</div>
+        ${labelCell(row.label, row.color, reportingErrors(() => tapRow(row, home)))}`,
+    )}
+  </div>`;
+}
+
+/**
+ * Opens the main menu, titled with the selected city. Resolves with "dialog" when a row
+ * closed it, with undefined for "ОК" (Cyrillic letters), Escape or a tap outside.
+ */
+export function _menuMain(home: MenuHome): Promise<unknown> {
+  // The header-cut test is made once, when the menu opens.
+  const rows = menuRows();
+  return showDialog(() => renderRows(home, rows), {
+    headline: () => state._city,
+    actions: () => okButton('ОК'),
+    styles: menuStyles,
+  });
+}

@@ -6,6 +6,7 @@
 import { decode, encode, type DecodedPng } from 'fast-png';
 import { declaredSize, sniffFormat, type Size } from './image-header';
 import { iccpData, insertPngChunks, PngColorType, pngChunk, readPngHeader, type PngHeader } from './png-chunks';
+import { hasExpectedImageData } from './png-data';
 import { rowLength, type Raster } from './raster';
 
 export { cropRaster } from './raster';
@@ -32,6 +33,7 @@ export async function decodeRaster(bytes: Uint8Array): Promise<Raster | undefine
   if (!size || !isAcceptableSize(size)) return undefined;
   if (format === 'png') {
     const header = readPngHeader(bytes)!;
+    if (!(await hasExpectedImageData(bytes, header))) return undefined;
     // fast-png unpacks interlaced rows of 1-, 2- and 4-bit pictures wrongly; the browser
     // decodes those correctly, as RGBA.
     if (!(header.interlaced && header.depth < 8)) return decodePngRaster(bytes, header);
@@ -63,7 +65,7 @@ function pngToRaster(png: DecodedPng, header: PngHeader): Raster | undefined {
     height: png.height,
     depth: png.depth,
     channels: png.channels as Raster['channels'],
-    data: png.data instanceof Uint8ClampedArray ? new Uint8Array(png.data.buffer) : png.data,
+    data: png.data instanceof Uint8ClampedArray ? new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.length) : png.data,
     // A PLTE chunk in an RGB picture is only a suggestion for displays of few colours.
     ...(indexed ? { palette: png.palette } : {}),
     ...(!indexed && png.transparency ? { transparency: png.transparency } : {}),

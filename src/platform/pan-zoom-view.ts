@@ -109,7 +109,7 @@ export class PanZoomView extends LitElement {
   }
 
   private get content(): HTMLElement | null {
-    return this.renderRoot.querySelector('.content');
+    return this.renderRoot?.querySelector('.content') ?? null;
   }
 
   private applyTransform(): void {

@@ -10,6 +10,11 @@ export function screenSize(): Size {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+/** Wider than tall; a square screen is laid out as portrait. */
+export function isLandscape(size: Size): boolean {
+  return size.width > size.height;
+}
+
 export function formatSize(size: Size): string {
   return `Size(${size.width.toFixed(1)}, ${size.height.toFixed(1)})`;
 }

@@ -1,0 +1,94 @@
+// What the end-to-end tests share: the app's console lines, its elements, touch gestures.
+import { expect, type CDPSession, type Page } from '@playwright/test';
+
+/** Collects the app's console lines from the start of the page. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+export const linesWith = (lines: string[], text: string) => lines.filter((line) => line.includes(text));
+
+export const titleBand = (page: Page) => page.locator('my-home-page .title-band');
+export const cutButton = (page: Page) => page.getByRole('button', { name: 'Убрать рекламу' });
+export const menuButton = (page: Page) => page.getByRole('button', { name: 'Меню' });
+export const chartImage = (page: Page) => page.locator('forecast-view blend-mode-widget img');
+export const ring = (page: Page) => page.locator('forecast-view md-circular-progress');
+export const errorSign = (page: Page) => page.getByRole('img', { name: 'Прогноз не загрузился' });
+export const legendColumn = (page: Page) => page.locator('my-home-page .legend img');
+
+/** Waits until a chart is on screen and its picture has been decoded. */
+export async function waitForChart(page: Page): Promise<void> {
+  await expect(chartImage(page)).toBeVisible();
+  await expect.poll(() => chartImage(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+}
+
+export async function chartNaturalSize(page: Page): Promise<{ width: number; height: number }> {
+  return chartImage(page).evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }));
+}
+
+/** The zoom factor of the chart's pan-and-zoom view. */
+export async function chartScale(page: Page): Promise<number> {
+  return page.locator('forecast-view pan-zoom-view').evaluate((view) => (view as unknown as { transformation: { scale: number } }).transformation.scale);
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Real touch input through the browser, one touch point per finger, with our own pacing. */
+export class Touch {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Touch> {
+    return new Touch(await page.context().newCDPSession(page));
+  }
+
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
+    const touchPoints = points.map((p, id) => ({ x: p.x, y: p.y, id }));
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  }
+
+  /** One finger from `from` by `dy` pixels in `steps` moves `stepMs` apart; `restMs` still before lifting. */
+  async drag(from: Point, dy: number, steps: number, stepMs: number, restMs = 0): Promise<void> {
+    await this.send('touchStart', [from]);
+    for (let i = 1; i <= steps; i++) {
+      await pause(stepMs);
+      await this.send('touchMove', [{ x: from.x, y: from.y + (dy * i) / steps }]);
+    }
+    if (restMs) await pause(restMs);
+    await this.send('touchEnd', []);
+  }
+
+  /** A fast flick downward: about 3000 px/s. */
+  swipeDown(from: Point): Promise<void> {
+    return this.drag(from, 240, 8, 10);
+  }
+
+  /** Two fingers spreading apart around `center`, ending with a quick downward move. */
+  async pinch(center: Point, spread: number): Promise<void> {
+    const at = (d: number, dy = 0): Point[] => [
+      { x: center.x - d, y: center.y + dy },
+      { x: center.x + d, y: center.y + dy },
+    ];
+    await this.send('touchStart', at(20));
+    for (let i = 1; i <= 10; i++) {
+      await pause(16);
+      await this.send('touchMove', at(20 + (spread * i) / 10));
+    }
+    for (let i = 1; i <= 5; i++) {
+      await pause(10);
+      await this.send('touchMove', at(20 + spread, i * 40));
+    }
+    await this.send('touchEnd', []);
+  }
+}
+
+export async function center(page: Page, selector: string): Promise<Point> {
+  const box = (await page.locator(selector).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}

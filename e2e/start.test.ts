@@ -1,0 +1,103 @@
+import { expect, test } from '@playwright/test';
+import { chartImage, consoleLines, cutButton, legendColumn, linesWith, menuButton, titleBand, waitForChart } from './app';
+
+test('a first start shows the splash, then the title band, the buttons and the chart of Kaliningrad', async ({ page }) => {
+  const lines = consoleLines(page);
+  // Hold the page request so that the start can be watched step by step.
+  let releasePage!: () => void;
+  const held = new Promise<void>((r) => (releasePage = r));
+  await page.route('**/um/php/meteorogram_map_um.php**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  await expect(titleBand(page)).toHaveText('Прогноз на 48 часов для г. Калининград');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(menuButton(page)).toBeVisible();
+  await expect(cutButton(page)).toBeVisible();
+  await expect(page.locator('forecast-view md-circular-progress')).toBeVisible();
+  releasePage();
+  await waitForChart(page);
+  expect(linesWith(lines, '-> _loadPreferences(): null, null, null')).toHaveLength(1);
+  expect(linesWith(lines, '-> getPage(mainpage):  ')).toHaveLength(1);
+  expect(linesWith(lines, '-> getPage(mainpage):  ')[0]).toMatch(/\/um\/php\/meteorogram_map_um\.php\?ntype=0u&row=339&col=241&lang=en$/);
+  expect(linesWith(lines, '-> Image size: 540x600')).toHaveLength(1);
+  expect(linesWith(lines, '-> Mask: assets/images/mgram_mask_540.png')).toHaveLength(1);
+  expect(linesWith(lines, '-> verticalAmendment = 5.0')).toHaveLength(1);
+});
+
+test('the splash stays until the home screen exists', async ({ page }) => {
+  // The script that starts the app is held back: the page must show nothing but its splash.
+  await page.route('**/*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.route('**/src/**', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  const navigation = page.goto('/');
+  await expect(page.locator('#splash')).toBeVisible();
+  await expect(page.locator('#splash')).toContainText('Прогноз погоды');
+  await navigation;
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(titleBand(page)).toBeVisible();
+});
+
+test('the header-cut button hides itself, stores the choice and stays hidden after a restart', async ({ page }) => {
+  const lines = consoleLines(page);
+  await page.goto('/');
+  await waitForChart(page);
+  await cutButton(page).click();
+  await expect(cutButton(page)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('adv'))).toBe('true');
+  await expect.poll(() => chartImage(page).evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(480);
+  expect(linesWith(lines, '-> verticalAmendment = 0.0')).toHaveLength(1);
+  await page.reload();
+  await waitForChart(page);
+  await expect(cutButton(page)).toHaveCount(0);
+  expect(await chartImage(page).evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(480);
+});
+
+test('the header-cut button sits at a height/18 + 20 below the button layer', async ({ page }) => {
+  await page.setViewportSize({ width: 400, height: 720 });
+  await page.goto('/');
+  const box = (await cutButton(page).boundingBox())!;
+  // The layer is shifted up by the frame's floating-button margin of 16.
+  expect(box.y).toBeCloseTo(60 - 16, 0);
+});
+
+test('turning the phone shows the legend column beside the chart, and turning back hides it', async ({ page }) => {
+  await page.goto('/');
+  await waitForChart(page);
+  await expect(legendColumn(page)).toHaveCount(0);
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect(legendColumn(page)).toBeVisible();
+  const legend = (await legendColumn(page).boundingBox())!;
+  expect(legend.width).toBeCloseTo(915 / 4, -1);
+  await waitForChart(page);
+  await page.setViewportSize({ width: 500, height: 500 });
+  await expect(legendColumn(page)).toHaveCount(0);
+});
+
+test('a return to the foreground more than a minute after the last chart reloads it', async ({ page }) => {
+  const lines = consoleLines(page);
+  await page.clock.install();
+  await page.goto('/');
+  await waitForChart(page);
+  const setVisibility = (state: 'visible' | 'hidden') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await setVisibility('visible');
+  await page.waitForTimeout(300);
+  expect(linesWith(lines, '-> getPage(mainpage)')).toHaveLength(1);
+  await setVisibility('hidden');
+  await page.clock.fastForward(61_000);
+  await setVisibility('visible');
+  await expect.poll(() => linesWith(lines, '-> getPage(mainpage)').length).toBe(2);
+  await waitForChart(page);
+});

@@ -1,0 +1,102 @@
+// The bundled server: static files of the built app and its assets, the remote
+// configuration, and the two weather paths, answered by the demo service or forwarded to
+// the configured upstream origin. Every answer carries the security headers.
+
+import { readFileSync } from 'node:fs';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { join } from 'node:path';
+import { createDemoMiddleware } from './demo/middleware';
+import { sendError } from './http-answers';
+import { createWeatherProxy } from './proxy';
+import { refusalOf } from './request-guard';
+import { parseRequestTarget } from './request-target';
+import { contentSecurityPolicy, securityHeaders } from './security-headers';
+import { createStaticFiles } from './static-files';
+import { isWeatherPath } from './weather-paths';
+
+export interface ServerOptions {
+  /** The built app (Vite's output). */
+  distDir: string;
+  /** The packaged assets, served at /assets/…. */
+  assetsDir: string;
+  /** Weather service origin to forward the weather paths to; empty or absent: the demo service. */
+  upstreamOrigin?: string;
+  /** Time limit of one forwarded exchange, ms (default 15 s; then 504). */
+  upstreamTimeoutMs?: number;
+  /** Size limit of one forwarded answer, bytes (default 5 MB; then 502). */
+  upstreamMaxBytes?: number;
+  /** Build number the remote configuration announces (default: the app's own). */
+  remoteBuild?: string;
+  /** Origins the app was built to send requests to, allowed by connect-src. */
+  connectOrigins?: readonly string[];
+  /** The demo service's clock, ms since the epoch. */
+  now?: () => number;
+  /** Longest request target accepted (default 8 KB; then 414). */
+  maxUrlLength?: number;
+}
+
+export const DEFAULT_UPSTREAM_TIMEOUT_MS = 15_000;
+export const DEFAULT_UPSTREAM_MAX_BYTES = 5 * 1024 * 1024;
+
+function readIndexHtml(distDir: string): string {
+  try {
+    return readFileSync(join(distDir, 'index.html'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** A CONNECT tunnel is never opened: the answer is 405 and the connection is closed. */
+function refuseConnect(_req: IncomingMessage, socket: Socket): void {
+  socket.end('HTTP/1.1 405 Method Not Allowed\r\nAllow: GET, HEAD\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+}
+
+export function createServer(options: ServerOptions): Server {
+  const headers = securityHeaders(
+    contentSecurityPolicy({ connectOrigins: options.connectOrigins, indexHtml: readIndexHtml(options.distDir) }),
+  );
+  const upstream = options.upstreamOrigin?.trim();
+  const proxy = upstream
+    ? createWeatherProxy({
+        origin: upstream,
+        timeoutMs: options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
+        maxBytes: options.upstreamMaxBytes ?? DEFAULT_UPSTREAM_MAX_BYTES,
+      })
+    : undefined;
+  const demo = createDemoMiddleware({ now: options.now, remoteBuild: options.remoteBuild, weather: !proxy });
+  const serveStatic = createStaticFiles(options);
+
+  function fail(req: IncomingMessage, res: ServerResponse, error: unknown): void {
+    console.error('Request failed:', req.url, error);
+    if (!res.headersSent) sendError(req, res, 500);
+    else res.destroy();
+  }
+
+  function route(req: IncomingMessage, res: ServerResponse): void {
+    const refusal = refusalOf(req, options.maxUrlLength);
+    if (refusal) {
+      // The request's body, if any, is never read, so the connection cannot be reused.
+      return sendError(req, res, refusal.status, refusal.detail, { ...refusal.headers, Connection: 'close' });
+    }
+    const target = parseRequestTarget(req.url)!;
+    if (proxy && isWeatherPath(target.path)) {
+      return void proxy(req, res, target.path, target.search).catch((error) => fail(req, res, error));
+    }
+    demo(req, res, (error) => {
+      if (error) return fail(req, res, error);
+      serveStatic(req, res, target.path).catch((failure) => fail(req, res, failure));
+    });
+  }
+
+  const server = createHttpServer({ requestTimeout: 30_000, headersTimeout: 20_000, keepAliveTimeout: 5_000 }, (req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    try {
+      route(req, res);
+    } catch (error) {
+      fail(req, res, error);
+    }
+  });
+  server.on('connect', refuseConnect);
+  return server;
+}

@@ -1,0 +1,34 @@
+// Entry of `npm start` (after `vite build`): serves the built app on PORT (default 8080) of
+// HOST (default 0.0.0.0) and prints where to open it.
+
+import { networkInterfaces } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { createServer } from './create-server';
+import { listenSettings, serverOptions } from './settings';
+
+export { createServer } from './create-server';
+export type { ServerOptions } from './create-server';
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((info) => info && info.family === 'IPv4' && !info.internal)
+    .map((info) => info!.address);
+}
+
+function start(): void {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const { port, host } = listenSettings(process.env);
+  const options = serverOptions(process.env, root);
+  const server = createServer(options);
+  server.listen(port, host, () => {
+    const address = server.address();
+    const actualPort = typeof address === 'object' && address ? address.port : port;
+    console.log(`Прогноз погоды: http://localhost:${actualPort}/`);
+    if (host === '0.0.0.0') for (const lan of lanAddresses()) console.log(`  в локальной сети: http://${lan}:${actualPort}/`);
+    console.log(options.upstreamOrigin ? `  погода: ${options.upstreamOrigin}` : '  погода: встроенный демонстрационный сервис');
+  });
+}
+
+const isEntry = process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1];
+if (isEntry) start();

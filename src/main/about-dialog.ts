@@ -1,0 +1,58 @@
+import { css, html } from 'lit';
+import { showDialog } from '../platform/dialog-stack';
+import type { AppInfo } from '../platform/version';
+import { aboutText } from './about-text';
+import { okButton, rowStyles } from './dialog-rows';
+
+export const QR_CODE_ASSET = 'assets/images/qrcode-transp.png';
+
+/** What the About box needs of the home screen's state. */
+export interface AboutHome {
+  _appInfo: AppInfo;
+}
+
+const aboutStyles = css`
+  ${rowStyles}
+  .content {
+    /* On a low screen the content scrolls inside the dialog, "OK" last. */
+    max-height: min(560px, calc(100dvh - 48px));
+    overflow-y: auto;
+    overscroll-behavior: contain;
+  }
+  .column {
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+  }
+  .qr {
+    display: block;
+    width: 256px;
+    height: 256px;
+    object-fit: contain;
+  }
+  .text {
+    align-self: stretch;
+    margin: 0;
+    white-space: pre-wrap;
+    text-align: left;
+  }
+  .gap {
+    height: 20px;
+    flex: none;
+  }
+`;
+
+/** The About box; its text is made at each build, with the version name of that moment. */
+export function _showAbout(home: AboutHome): void {
+  void showDialog(
+    () => html`<div class="column">
+      <div class="gap"></div>
+      <img class="qr" src=${QR_CODE_ASSET} alt="QR-код страницы загрузки" />
+      <div class="gap"></div>
+      <p class="text">${aboutText(home._appInfo.version)}</p>
+      <div class="gap"></div>
+      ${okButton()}
+    </div>`,
+    { label: 'О программе', styles: aboutStyles },
+  );
+}

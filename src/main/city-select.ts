@@ -1,0 +1,80 @@
+import { css, html } from 'lit';
+import { debugPrint } from '../global';
+import { closeTopDialog, showDialog } from '../platform/dialog-stack';
+import { reportingErrors } from '../platform/tap-errors';
+import { catalogueCities, cityChoice, cityName, entryText, sortCities } from './city-catalogue';
+import { labelCell, okButton, rowStyles } from './dialog-rows';
+import { _savePreferences } from './preferences';
+import { state } from './state';
+
+/** What the city list needs of the home screen's state. */
+export interface CityHome {
+  setState(change: () => void): void;
+}
+
+/** The label of the list's trace lines. */
+export const TRACE_LABEL = 'citiesList';
+
+const cityStyles = css`
+  ${rowStyles}
+  .content {
+    /* The list scrolls inside a dialog that fits the screen (md-dialog keeps 24px around it). */
+    max-height: min(560px, calc(100dvh - 48px));
+    padding: 24px 8px 24px 24px;
+    overflow-y: scroll;
+    overscroll-behavior: contain;
+  }
+  /* A scrollbar of our own, so that its thumb shows from the start, on phones too,
+     where the browser's own one only appears while the list moves. */
+  .content::-webkit-scrollbar {
+    width: 6px;
+  }
+  .content::-webkit-scrollbar-track {
+    background: transparent;
+  }
+  .content::-webkit-scrollbar-thumb {
+    background: rgba(0, 0, 0, 0.38);
+    border-radius: 3px;
+  }
+  .column {
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+  }
+  .gap {
+    height: 30px;
+  }
+`;
+
+/** Stores the tapped city and reloads; a damaged entry stores nothing and the list stays. */
+function chooseCity(home: CityHome, entry: unknown): void {
+  const choice = cityChoice(entry);
+  home.setState(() => {
+    state._city = choice.name;
+    state._row = choice.row;
+    state._col = choice.col;
+    void _savePreferences();
+  });
+  closeTopDialog();
+}
+
+function cityRow(home: CityHome, entry: unknown) {
+  debugPrint(`${TRACE_LABEL} = ${entryText(entry)}`);
+  return labelCell(' ' + cityName(entry), 'blue', reportingErrors(() => chooseCity(home, entry)));
+}
+
+/**
+ * Opens the sorted city list. Throws, and opens nothing, when the catalogue is not there
+ * or is not a list of named cities.
+ */
+export function _selectCity(home: CityHome): void {
+  const cities = sortCities(catalogueCities(state._citiesData));
+  void showDialog(
+    () => html`<div class="column">
+      ${cities.map((entry) => cityRow(home, entry))}
+      <div class="gap"></div>
+      ${okButton()}
+    </div>`,
+    { label: 'Выбор города', styles: cityStyles },
+  );
+}

@@ -1,0 +1,62 @@
+import { css, html, unsafeCSS, type TemplateResult } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import '@material/web/ripple/ripple.js';
+import '@material/web/button/elevated-button.js';
+import { closeTopDialog } from '../platform/dialog-stack';
+import { state } from './state';
+
+// The pieces the menu and the city list share: the bold blue (or red) tappable label
+// cell, and the "OK" raised button at the right end of a dialog's content.
+
+export const BLUE = '#2196F3';
+export const RED = '#F44336';
+export const LABEL_CELL_WIDTH = 250;
+
+export const rowStyles = css`
+  .cell {
+    all: unset;
+    box-sizing: border-box;
+    position: relative;
+    display: flex;
+    align-items: center;
+    width: ${LABEL_CELL_WIDTH}px;
+    background: transparent;
+    cursor: pointer;
+    -webkit-tap-highlight-color: transparent;
+    outline: none;
+  }
+  .cell:focus-visible {
+    outline: 2px solid var(--md-sys-color-primary, #116682);
+    outline-offset: -2px;
+  }
+  .label {
+    font: 700 14px/20px Roboto, system-ui, sans-serif;
+    /* Keeps the leading space of the labels. */
+    white-space: pre;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  .blue {
+    color: ${unsafeCSS(BLUE)};
+  }
+  .red {
+    color: ${unsafeCSS(RED)};
+  }
+  .ok-row {
+    display: flex;
+    justify-content: flex-end;
+    align-self: stretch;
+  }
+`;
+
+/** A label cell 250 wide and `menuHeight` high; the whole cell answers a tap. */
+export function labelCell(label: string, color: 'blue' | 'red', onTap: () => void): TemplateResult {
+  return html`<button class="cell ${color}" style=${styleMap({ height: `${state.menuHeight}px` })} @click=${onTap}>
+    <md-ripple></md-ripple><span class="label">${label}</span>
+  </button>`;
+}
+
+/** A raised "OK" button (Latin letters) that closes its dialog with no result. */
+export function okButton(label = 'OK'): TemplateResult {
+  return html`<div class="ok-row"><md-elevated-button @click=${() => closeTopDialog()}>${label}</md-elevated-button></div>`;
+}

@@ -1,0 +1,130 @@
+import { LitElement, adoptStyles, css, html, nothing, type CSSResult, type TemplateResult } from 'lit';
+import '@material/web/dialog/dialog.js';
+import type { MdDialog } from '@material/web/dialog/dialog.js';
+
+// The app's top-level dialog stack, on the browser's top layer (md-dialog shows a modal
+// <dialog>). At most one dialog is open at a time: a new one waits until the one before
+// has finished closing, so two never overlap, not even during the closing animation.
+
+export interface DialogOptions {
+  /** The title, centred; made when the dialog is built. */
+  headline?: () => unknown;
+  /** The action area's buttons, at its right end. */
+  actions?: () => TemplateResult;
+  /** The dialog's accessible name when it has no title. */
+  label?: string;
+  /** Styles for this dialog's own content (the frame's styles come first). */
+  styles?: CSSResult;
+}
+
+const frameStyles = css`
+  md-dialog {
+    --md-dialog-container-color: var(--md-sys-color-surface-container-high, #ece6f0);
+  }
+  .headline {
+    justify-content: center;
+    text-align: center;
+  }
+`;
+
+/** One open dialog: its content lives in this element's shadow root, styled by its own sheet. */
+export class AppDialog extends LitElement {
+  content: () => unknown = () => nothing;
+  options: DialogOptions = {};
+  /** What `closeTopDialog` gave; undefined for Escape or a tap outside. */
+  result: unknown = undefined;
+
+  protected createRenderRoot() {
+    const root = super.createRenderRoot() as ShadowRoot;
+    const extra = this.options.styles ? [this.options.styles] : [];
+    adoptStyles(root, [frameStyles, ...extra]);
+    return root;
+  }
+
+  get dialog(): MdDialog | null {
+    return this.renderRoot.querySelector('md-dialog');
+  }
+
+  render() {
+    const { headline, actions, label } = this.options;
+    return html`<md-dialog aria-label=${label ?? nothing}>
+      ${headline ? html`<div slot="headline" class="headline">${headline()}</div>` : nothing}
+      <div slot="content" class="content">${this.content()}</div>
+      ${actions ? html`<div slot="actions" class="actions">${actions()}</div>` : nothing}
+    </md-dialog>`;
+  }
+}
+customElements.define('app-dialog', AppDialog);
+
+interface OpenDialog {
+  element: AppDialog;
+  /** Set once the dialog has begun to close; its result is fixed from then on. */
+  closing: boolean;
+  /** Settles once the dialog is closed and gone from the page. */
+  gone: Promise<void>;
+  finish: () => void;
+}
+
+let top: OpenDialog | undefined;
+
+/**
+ * Shows a modal dialog and resolves with the result given to `closeTopDialog`, or with
+ * undefined when it was dismissed (Escape, a tap outside). A dialog that is still open
+ * is closed first, with no result.
+ */
+export async function showDialog<T = unknown>(content: () => unknown, options: DialogOptions = {}): Promise<T | undefined> {
+  if (top) {
+    const before = top;
+    closeDialog(before, undefined);
+    await before.gone;
+  }
+  const entry = openDialog(content, options);
+  await entry.gone;
+  return entry.element.result as T | undefined;
+}
+
+/** Closes the topmost dialog with this result; nothing happens when none is open. */
+export function closeTopDialog(result?: unknown): void {
+  if (top) closeDialog(top, result);
+}
+
+/** Whether a dialog is open (or still closing). */
+export function isDialogOpen(): boolean {
+  return top !== undefined;
+}
+
+function openDialog(content: () => unknown, options: DialogOptions): OpenDialog {
+  const element = new AppDialog();
+  element.content = content;
+  element.options = options;
+  const entry = { element, closing: false } as OpenDialog;
+  entry.gone = new Promise((resolve) => {
+    entry.finish = () => {
+      element.remove();
+      if (top === entry) top = undefined;
+      resolve();
+    };
+  });
+  top = entry;
+  document.body.append(element);
+  void element.updateComplete.then(() => {
+    const dialog = element.dialog!;
+    // Escape and a tap outside close the dialog from inside md-dialog.
+    dialog.addEventListener('close', () => (entry.closing = true));
+    dialog.addEventListener('closed', entry.finish);
+    if (!entry.closing) void dialog.show();
+  });
+  return entry;
+}
+
+function closeDialog(entry: OpenDialog, result: unknown): void {
+  if (entry.closing) return;
+  entry.closing = true;
+  entry.element.result = result;
+  const dialog = entry.element.dialog;
+  const shown = dialog?.open ?? false;
+  // Closing also stops a show that has not reached the top layer yet; such a dialog
+  // sends no "closed", so it goes at once.
+  void dialog?.close();
+  if (!shown) entry.finish();
+}
