@@ -3,11 +3,13 @@ import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './chromium-path';
 import { createDemoMiddleware } from './server/demo/middleware';
 import pkg from './package.json' with { type: 'json' };
+import { serviceWorker } from './scripts/service-worker-plugin';
 
 export default defineConfig({
   // `npm run dev` answers the weather paths and the remote configuration from the demo
   // service too, as the bundled server does.
   plugins: [
+    serviceWorker(import.meta.dirname),
     {
       name: 'demo-weather-service',
       configureServer(server) {
@@ -22,7 +24,14 @@ export default defineConfig({
   // The packaged files live in assets/ and are served beside the app at /assets/…,
   // so the bundle's own hashed files go elsewhere.
   publicDir: false,
-  build: { assetsDir: 'static', target: 'es2022' },
+  build: {
+    assetsDir: 'static',
+    target: 'es2022',
+    rollupOptions: {
+      input: { index: 'index.html', sw: 'src/sw.ts' },
+      output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'static/[name]-[hash].js') },
+    },
+  },
   test: {
     projects: [
       {

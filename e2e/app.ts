@@ -38,10 +38,16 @@ export interface Point {
   y: number;
 }
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Real touch input through the browser, one touch point per finger, with our own pacing. */
+/**
+ * Real touch input through the browser, one touch point per finger. Each event carries
+ * the time stamp a finger would give it, so that the speed the app sees is the speed the
+ * test means even when a busy machine delivers the events late.
+ */
 export class Touch {
+  private clock = Date.now();
+
   private constructor(private readonly cdp: CDPSession) {}
 
   static async on(page: Page): Promise<Touch> {
@@ -50,17 +56,23 @@ export class Touch {
 
   private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
     const touchPoints = points.map((p, id) => ({ x: p.x, y: p.y, id }));
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: this.clock / 1000 });
+  }
+
+  /** Lets `ms` pass for the fingers (and a little for the page). */
+  private async pause(ms: number): Promise<void> {
+    this.clock = Math.max(this.clock + ms, Date.now());
+    await sleep(Math.min(ms, 20));
   }
 
   /** One finger from `from` by `dy` pixels in `steps` moves `stepMs` apart; `restMs` still before lifting. */
   async drag(from: Point, dy: number, steps: number, stepMs: number, restMs = 0): Promise<void> {
     await this.send('touchStart', [from]);
     for (let i = 1; i <= steps; i++) {
-      await pause(stepMs);
+      await this.pause(stepMs);
       await this.send('touchMove', [{ x: from.x, y: from.y + (dy * i) / steps }]);
     }
-    if (restMs) await pause(restMs);
+    if (restMs) await this.pause(restMs);
     await this.send('touchEnd', []);
   }
 
@@ -77,11 +89,11 @@ export class Touch {
     ];
     await this.send('touchStart', at(20));
     for (let i = 1; i <= 10; i++) {
-      await pause(16);
+      await this.pause(16);
       await this.send('touchMove', at(20 + (spread * i) / 10));
     }
     for (let i = 1; i <= 5; i++) {
-      await pause(10);
+      await this.pause(10);
       await this.send('touchMove', at(20 + spread, i * 40));
     }
     await this.send('touchEnd', []);

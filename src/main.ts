@@ -2,6 +2,7 @@ import './theme.css';
 import './main/app';
 import { registerBridges } from './platform/bridges';
 import { holdSplash } from './platform/splash';
+import { keepAppForOffline } from './platform/offline';
 
 /** Holds the splash and starts the shell. */
 export async function main(): Promise<void> {
@@ -11,3 +12,4 @@ export async function main(): Promise<void> {
 
 registerBridges();
 void main();
+keepAppForOffline();

@@ -60,11 +60,15 @@ function drawLogo(raster: Raster, left: number, top: number): void {
     const [cx, cy] = [left + 42, top + 26];
     drawLine(raster, cx + Math.cos(angle) * 25, cy + Math.sin(angle) * 25, cx + Math.cos(angle) * 31, cy + Math.sin(angle) * 31, ink.headerAccent, 3);
   }
-  fillDisc(raster, left + 22, top + 52, 15, ink.headerCloud);
-  fillDisc(raster, left + 42, top + 44, 19, ink.headerCloud);
-  fillDisc(raster, left + 60, top + 54, 13, ink.headerCloud);
-  fillRect(raster, left + 22, top + 52, 40, 16, ink.headerCloud);
-  fillDisc(raster, left + 22, top + 56, 12, ink.headerCloud);
+  // The cloud: three puffs over a flat base.
+  const base = top + 66;
+  fillDisc(raster, left + 24, top + 52, 14, ink.headerCloud);
+  fillDisc(raster, left + 44, top + 44, 19, ink.headerCloud);
+  fillDisc(raster, left + 64, top + 54, 12, ink.headerCloud);
+  fillRect(raster, left + 24, top + 52, 40, base - (top + 52), ink.headerCloud);
+  fillDisc(raster, left + 24, base - 12, 12, ink.headerCloud);
+  fillDisc(raster, left + 64, base - 12, 12, ink.headerCloud);
+  fillRect(raster, left, base, 90, 20, ink.header);
 }
 
 function fillDisc(raster: Raster, cx: number, cy: number, radius: number, color: number): void {

@@ -1,5 +1,4 @@
 import { css, html, unsafeCSS, type TemplateResult } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
 import '@material/web/ripple/ripple.js';
 import '@material/web/button/elevated-button.js';
 import { closeTopDialog } from '../platform/dialog-stack';
@@ -51,7 +50,7 @@ export const rowStyles = css`
 
 /** A label cell 250 wide and `menuHeight` high; the whole cell answers a tap. */
 export function labelCell(label: string, color: 'blue' | 'red', onTap: () => void): TemplateResult {
-  return html`<button class="cell ${color}" style=${styleMap({ height: `${state.menuHeight}px` })} @click=${onTap}>
+  return html`<button class="cell ${color}" .style=${`height: ${state.menuHeight}px`} @click=${onTap}>
     <md-ripple></md-ripple><span class="label">${label}</span>
   </button>`;
 }

@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
 import '@material/web/fab/fab.js';
 import '../platform/page-frame';
 import '../platform/pan-zoom-view';
@@ -54,7 +53,7 @@ function fabs(home: _MyHomePageState): TemplateResult {
         class="cut"
         aria-label="Убрать рекламу"
         title="Убрать рекламу"
-        style=${styleMap({ top: `${headerCutButtonTop(height)}px` })}
+        .style=${`top: ${headerCutButtonTop(height)}px`}
         @click=${home.cutHeader}
         >${iconSlot(icons.deleteForever)}</md-fab
       >`;

@@ -3,7 +3,7 @@ import { debugPrintEx } from '../global';
 import { ImageEx } from '../imageex';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
 import { Transformation } from '../platform/pan-zoom-view';
-import { formatSize, isLandscape, screenSize } from '../platform/screen';
+import { formatSize, isLandscape, onScreenMetricsChange, screenSize } from '../platform/screen';
 import { releaseSplash } from '../platform/splash';
 import { unknownAppInfo, type AppInfo } from '../platform/version';
 import type { DisplayPicture } from '../platform/picture';
@@ -37,6 +37,8 @@ export class _MyHomePageState {
     void _initPackageInfo(this);
     void _loadPreferences(this);
     onLifecycleChange((lifecycle) => this.didChangeAppLifecycleState(lifecycle));
+    // Every build reads the screen metrics, so every change of them rebuilds the screen.
+    onScreenMetricsChange(() => this.host.requestUpdate());
     releaseSplash();
   }
 

@@ -1,5 +1,4 @@
 import { LitElement, css, html } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
 import './message-bar';
 import type { MessageBar } from './message-bar';
 
@@ -49,7 +48,7 @@ export class PageFrame extends LitElement {
     const shift = `translate(${-FAB_MARGIN}px, ${-FAB_MARGIN - this.lift}px)`;
     return html`
       <slot></slot>
-      <div class="layer" style=${styleMap({ transform: shift })} part="fab-layer"><slot name="fab"></slot></div>
+      <div class="layer" .style=${`transform: ${shift}`} part="fab-layer"><slot name="fab"></slot></div>
       <message-bar></message-bar>
     `;
   }

@@ -19,19 +19,33 @@ export function formatSize(size: Size): string {
   return `Size(${size.width.toFixed(1)}, ${size.height.toFixed(1)})`;
 }
 
+/** What a build reads of the screen: size, pixel ratio, colour scheme. */
+function metrics(): string {
+  const dark = matchMedia('(prefers-color-scheme: dark)').matches;
+  return [window.innerWidth, window.innerHeight, window.devicePixelRatio, dark].join(' ');
+}
+
+/**
+ * Calls the listener when the screen metrics have changed, once a frame at most. Browsers
+ * also fire resize events that change nothing (on load, for instance); those are ignored.
+ */
 export function onScreenMetricsChange(listener: () => void): void {
+  let last = metrics();
   let pending = false;
-  const notify = () => {
+  const check = () => {
     if (pending) return;
     pending = true;
     requestAnimationFrame(() => {
       pending = false;
+      const now = metrics();
+      if (now === last) return;
+      last = now;
       listener();
     });
   };
-  window.addEventListener('resize', notify);
-  matchMedia('(prefers-color-scheme: dark)').addEventListener('change', notify);
-  watchPixelRatio(notify);
+  window.addEventListener('resize', check);
+  matchMedia('(prefers-color-scheme: dark)').addEventListener('change', check);
+  watchPixelRatio(check);
 }
 
 function watchPixelRatio(notify: () => void): void {
