@@ -3,9 +3,8 @@
 // gives the same bytes; a small cache spares redrawing the charts asked for most.
 
 import { encode } from 'fast-png';
-import { CHART_HEIGHT, CHART_WIDTH } from './chart-layout';
+import { CHART_HEIGHT, CHART_WIDTH, PANELS } from './chart-layout';
 import { drawDateStrip, drawFooter, drawHeader, drawHourStrip, drawPanelFrame, type ChartInfo } from './chart-frame';
-import { PANELS } from './chart-layout';
 import { drawClouds, drawPrecipitation, drawPressure, drawTemperature, drawWind } from './chart-panels';
 import { PALETTE, ink } from './chart-palette';
 import type { GridPoint } from './grid';
