@@ -1,7 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './chromium-path';
 
-const port = Number(process.env.E2E_PORT ?? 8181);
+// Each run takes a port of its own (the workers inherit it), so that runs side by side on
+// one machine do not meet on one server.
+process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',

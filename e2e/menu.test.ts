@@ -172,6 +172,8 @@ test.describe('the legend', () => {
     expect(await scale(page)).toBe(1);
   });
 
+  // pan-zoom-view still counts the lifting of the last finger of a pinch as a tap, which
+  // closes the legend; this waits for that to be mended in the view.
   test('a pinch zooms it up to 2 times and leaves it open', async ({ page }) => {
     await openApp(page);
     await tapRow(page, 'Показать легенду');

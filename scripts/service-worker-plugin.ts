@@ -1,14 +1,22 @@
 // Builds the service worker beside the app: `sw.js` at the site's root, with the list of
-// this build's files (the bundle's own and the packaged assets) written into it.
-import { readdirSync, statSync } from 'node:fs';
+// this build's files (the bundle's own and the packaged assets) and a version made from
+// their contents written into it. The packaged assets keep their names when they change, so
+// the version, not the list, is what makes the browser install a new worker and a new cache.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
   });
+}
+
+function contentOf(bundle: Rolldown.OutputBundle, name: string): string | Uint8Array {
+  const file = bundle[name];
+  return file.type === 'chunk' ? file.code : file.source;
 }
 
 export function serviceWorker(root: string): Plugin {
@@ -19,9 +27,14 @@ export function serviceWorker(root: string): Plugin {
       const built = Object.keys(bundle).filter((name) => name !== 'sw.js' && !name.endsWith('.map'));
       const assets = filesUnder(join(root, 'assets')).map((path) => relative(root, path).split('\\').join('/'));
       const files = ['/', ...built.filter((name) => name !== 'index.html').map((n) => '/' + n), ...assets.map((a) => '/' + a)];
+      const version = createHash('sha256');
+      for (const name of built.sort()) version.update(name).update(contentOf(bundle, name));
+      for (const asset of assets.sort()) version.update(asset).update(readFileSync(join(root, asset)));
       const sw = bundle['sw.js'];
       if (!sw || sw.type !== 'chunk') this.error('sw.js was not built');
-      sw.code = sw.code.replace('__PRECACHE__', JSON.stringify(files.sort()));
+      sw.code = sw.code
+        .replace('__PRECACHE__', JSON.stringify(files.sort()))
+        .replace('__VERSION__', JSON.stringify(version.digest('hex').slice(0, 16)));
     },
   };
 }

@@ -7,6 +7,7 @@ import { createServer as createHttpServer, type IncomingMessage, type Server, ty
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { createDemoMiddleware } from './demo/middleware';
+import { serveBenchBaseline } from './bench-baseline';
 import { sendError } from './http-answers';
 import { createWeatherProxy } from './proxy';
 import { refusalOf } from './request-guard';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Longest request target accepted (default 8 KB; then 414). */
   maxUrlLength?: number;
+  /** Folder of the benchmark's baseline page, served at /bench/…; absent: no such page. */
+  benchDir?: string;
 }
 
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 15_000;
@@ -80,6 +83,7 @@ export function createServer(options: ServerOptions): Server {
       return sendError(req, res, refusal.status, refusal.detail, { ...refusal.headers, Connection: 'close' });
     }
     const target = parseRequestTarget(req.url)!;
+    if (options.benchDir && serveBenchBaseline(options.benchDir, req, res, target.path)) return;
     if (proxy && isWeatherPath(target.path)) {
       return void proxy(req, res, target.path, target.search).catch((error) => fail(req, res, error));
     }

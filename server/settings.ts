@@ -28,6 +28,7 @@ export function serverOptions(env: NodeJS.ProcessEnv, root: string): ServerOptio
     upstreamTimeoutMs: positiveNumber(env.UPSTREAM_TIMEOUT_MS, 15_000),
     upstreamMaxBytes: positiveNumber(env.UPSTREAM_MAX_BYTES, 5 * 1024 * 1024),
     remoteBuild: env.DEMO_REMOTE_BUILD?.trim() || undefined,
+    benchDir: env.BENCH_BASELINE === '1' ? resolve(root, 'bench') : undefined,
     connectOrigins: [env.VITE_WEATHER_ORIGIN, env.VITE_DATA_HOST].filter((value): value is string => !!value?.trim()),
   };
 }

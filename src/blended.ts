@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { readAssetBytes } from './platform/assets';
 import type { DisplayPicture } from './platform/picture';
+import { afterNextPaint, markNow, measureFrom, measureSinceMark } from './platform/timing';
 
 export interface PaintSize {
   width: number;
@@ -55,9 +56,12 @@ export class _BlendModeWidgetState {
    * so the overlay stays empty rather than showing the chart without its captions.
    */
   async loadImage(path: string): Promise<ImageBitmap> {
+    const start = performance.now();
     const bytes = await readAssetBytes(path);
     try {
-      return await createImageBitmap(new Blob([bytes as BlobPart]));
+      const picture = await createImageBitmap(new Blob([bytes as BlobPart]));
+      measureFrom('mask-load', start);
+      return picture;
     } catch (error) {
       reportError(error);
       return new Promise<ImageBitmap>(() => {});
@@ -93,6 +97,9 @@ export class BlendModeWidget extends LitElement {
     img {
       object-fit: fill;
     }
+    .unmasked {
+      visibility: hidden;
+    }
   `;
 
   maskAsset = '';
@@ -104,6 +111,7 @@ export class BlendModeWidget extends LitElement {
   private started = false;
   private url: string | undefined;
   private shownPicture: DisplayPicture | undefined;
+  private paintedPicture: DisplayPicture | undefined;
   private resizeObserver = new ResizeObserver(() => this.paintMask());
 
   connectedCallback(): void {
@@ -124,12 +132,30 @@ export class BlendModeWidget extends LitElement {
   }
 
   render() {
-    if (!this.overlay.picture || !this.content) return nothing;
-    return html`<img alt="Метеограмма" src=${this.pictureUrl(this.content)} /><canvas></canvas>`;
+    if (!this.content) return nothing;
+    // The chart is put in place (hidden) while the mask is still decoding, so that the
+    // browser decodes both at once; it shows only together with its mask.
+    const masked = this.overlay.picture !== undefined;
+    return html`<img alt="Метеограмма" class=${masked ? '' : 'unmasked'} src=${this.pictureUrl(this.content)} />${masked ? html`<canvas></canvas>` : nothing}`;
   }
 
   updated(): void {
     this.paintMask();
+    if (this.overlay.picture && this.paintedPicture !== this.shownPicture) this.markWhenPainted();
+  }
+
+  /** Marks the frame that first shows a picture with its mask, for the performance timeline. */
+  private markWhenPainted(): void {
+    this.paintedPicture = this.shownPicture;
+    const start = performance.now();
+    const img = this.renderRoot.querySelector('img')!;
+    const painted = () => afterNextPaint(() => {
+      measureFrom('chart-display', start);
+      markNow('chart-painted');
+      measureSinceMark('chart-processing', 'chart-received');
+    });
+    if (img.complete) painted();
+    else img.addEventListener('load', painted, { once: true });
   }
 
   private pictureUrl(picture: DisplayPicture): string {

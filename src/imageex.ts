@@ -5,6 +5,7 @@
 import { cropRaster, decodeRaster, encodePng, type Raster } from './platform/codec';
 import { httpGet } from './platform/http';
 import { DisplayPicture } from './platform/picture';
+import { markNow, measureFrom } from './platform/timing';
 
 /** Where the header-band cut starts: the charts' header band is the top 120 rows. */
 const CROP_X = 0;
@@ -20,7 +21,12 @@ export class ImageEx {
    */
   async loadNetworkImage(url: string): Promise<boolean> {
     const ok = await this._loadNetworkImage(url);
-    if (ok) this.image = await decodeRaster(this.buffer!);
+    if (ok) {
+      markNow('chart-received');
+      const start = performance.now();
+      this.image = await decodeRaster(this.buffer!);
+      measureFrom('chart-decode', start);
+    }
     return ok;
   }
 
@@ -47,7 +53,9 @@ export class ImageEx {
 
   /** Cuts the header band off: keeps the rectangle at (0, 120) of the given size, clamped to the raster. */
   imageCrop(width: number, height: number): void {
+    const start = performance.now();
     this.image = cropRaster(this.heldRaster(), CROP_X, CROP_Y, width, height);
+    measureFrom('chart-cut', start);
   }
 
   /** The held raster as a PNG file, made anew at every call. */
@@ -58,7 +66,10 @@ export class ImageEx {
   /** The held raster as a picture for the forecast view, stretched to fill its box. */
   imageAsPng(): DisplayPicture {
     const raster = this.heldRaster();
-    return new DisplayPicture(this.bufferAsPng(), raster.width, raster.height);
+    const start = performance.now();
+    const picture = new DisplayPicture(this.bufferAsPng(), raster.width, raster.height);
+    measureFrom('chart-encode', start);
+    return picture;
   }
 
   private heldRaster(): Raster {

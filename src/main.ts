@@ -3,6 +3,7 @@ import './main/app';
 import { registerBridges } from './platform/bridges';
 import { holdSplash } from './platform/splash';
 import { keepAppForOffline } from './platform/offline';
+import { exposeProbeIfAsked } from './platform/test-probe';
 
 /** Holds the splash and starts the shell. */
 export async function main(): Promise<void> {
@@ -10,6 +11,7 @@ export async function main(): Promise<void> {
   document.body.append(document.createElement('my-app'));
 }
 
+exposeProbeIfAsked();
 registerBridges();
 void main();
 keepAppForOffline();

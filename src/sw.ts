@@ -5,18 +5,14 @@
 // version is picked up at the next start, and the kept copy stands in when offline.
 
 const sw = globalThis as unknown as ServiceWorkerGlobalScope;
-/** The app's files of this build, filled in when the app is built. */
+/** The app's files of this build and a version made from their contents, filled in when the app is built. */
 declare const __PRECACHE__: string[];
+declare const __VERSION__: string;
 
 const FILES: string[] = __PRECACHE__;
-const CACHE = 'app-' + hash(FILES.join('\n'));
+const CACHE_PREFIX = 'app-';
+const CACHE = CACHE_PREFIX + __VERSION__;
 const NEVER_KEPT = ['/um/', '/info.vestrand.tarnbow.json'];
-
-function hash(text: string): string {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return (h >>> 0).toString(36);
-}
 
 sw.addEventListener('install', (event: ExtendableEvent) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)).then(() => sw.skipWaiting()));
@@ -26,7 +22,7 @@ sw.addEventListener('activate', (event: ExtendableEvent) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))))
+      .then((keys) => Promise.all(keys.filter((key) => key.startsWith(CACHE_PREFIX) && key !== CACHE).map((key) => caches.delete(key))))
       .then(() => sw.clients.claim()),
   );
 });
@@ -36,13 +32,17 @@ sw.addEventListener('fetch', (event: FetchEvent) => {
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== sw.location.origin) return;
   if (NEVER_KEPT.some((path) => url.pathname.startsWith(path))) return;
-  event.respondWith(request.mode === 'navigate' ? networkFirst(request) : cacheFirst(request));
+  const keep = (key: RequestInfo, response: Response) => event.waitUntil(caches.open(CACHE).then((cache) => cache.put(key, response)));
+  event.respondWith(request.mode === 'navigate' ? networkFirst(request, keep) : cacheFirst(request, keep));
 });
 
-async function networkFirst(request: Request): Promise<Response> {
+/** Stores a copy of an answer; the worker is kept alive until it is written. */
+type Keep = (key: RequestInfo, response: Response) => void;
+
+async function networkFirst(request: Request, keep: Keep): Promise<Response> {
   try {
     const response = await fetch(request);
-    if (response.ok) void (await caches.open(CACHE)).put('/', response.clone());
+    if (response.ok) keep('/', response.clone());
     return response;
   } catch (error) {
     const kept = await caches.match('/');
@@ -51,10 +51,10 @@ async function networkFirst(request: Request): Promise<Response> {
   }
 }
 
-async function cacheFirst(request: Request): Promise<Response> {
-  const kept = await caches.match(request, { ignoreSearch: false });
+async function cacheFirst(request: Request, keep: Keep): Promise<Response> {
+  const kept = await caches.match(request, { cacheName: CACHE });
   if (kept) return kept;
   const response = await fetch(request);
-  if (response.ok) void (await caches.open(CACHE)).put(request, response.clone());
+  if (response.ok) keep(request, response.clone());
   return response;
 }

@@ -2,7 +2,7 @@ import { css, html } from 'lit';
 import { showDialog } from '../platform/dialog-stack';
 import type { AppInfo } from '../platform/version';
 import { aboutText } from './about-text';
-import { okButton, rowStyles } from './dialog-rows';
+import { okButton, rowStyles, scrollingContent } from './dialog-rows';
 
 export const QR_CODE_ASSET = 'assets/images/qrcode-transp.png';
 
@@ -13,11 +13,10 @@ export interface AboutHome {
 
 const aboutStyles = css`
   ${rowStyles}
+  ${scrollingContent}
   .content {
-    /* On a low screen the content scrolls inside the dialog, "OK" last. */
-    max-height: min(560px, calc(100dvh - 48px));
+    /* On a low screen the content scrolls, "OK" last. */
     overflow-y: auto;
-    overscroll-behavior: contain;
   }
   .column {
     display: flex;

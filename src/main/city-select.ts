@@ -3,7 +3,7 @@ import { debugPrint } from '../global';
 import { closeTopDialog, showDialog } from '../platform/dialog-stack';
 import { reportingErrors } from '../platform/tap-errors';
 import { catalogueCities, cityChoice, cityName, entryText, sortCities } from './city-catalogue';
-import { labelCell, okButton, rowStyles } from './dialog-rows';
+import { labelCell, okButton, rowStyles, scrollingContent } from './dialog-rows';
 import { _savePreferences } from './preferences';
 import { state } from './state';
 
@@ -17,24 +17,11 @@ export const TRACE_LABEL = 'citiesList';
 
 const cityStyles = css`
   ${rowStyles}
+  ${scrollingContent}
   .content {
-    /* The list scrolls inside a dialog that fits the screen (md-dialog keeps 24px around it). */
-    max-height: min(560px, calc(100dvh - 48px));
     padding: 24px 8px 24px 24px;
+    /* Always a scrollbar, so a long list shows that it goes on. */
     overflow-y: scroll;
-    overscroll-behavior: contain;
-  }
-  /* A scrollbar of our own, so that its thumb shows from the start, on phones too,
-     where the browser's own one only appears while the list moves. */
-  .content::-webkit-scrollbar {
-    width: 6px;
-  }
-  .content::-webkit-scrollbar-track {
-    background: transparent;
-  }
-  .content::-webkit-scrollbar-thumb {
-    background: rgba(0, 0, 0, 0.38);
-    border-radius: 3px;
   }
   .column {
     display: flex;

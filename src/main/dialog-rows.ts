@@ -48,6 +48,30 @@ export const rowStyles = css`
   }
 `;
 
+/**
+ * A content area that scrolls inside a dialog fitting the screen (md-dialog keeps 24px
+ * around it), with a thin scrollbar of our own: unlike the browser's overlay scrollbar on
+ * phones, it shows from the start, not only while the content moves.
+ */
+export const scrollingContent = css`
+  .content {
+    max-height: min(560px, calc(100dvh - 48px));
+    overscroll-behavior: contain;
+  }
+  .content::-webkit-scrollbar {
+    width: 6px;
+  }
+  .content::-webkit-scrollbar-track {
+    background: transparent;
+    /* Clear of the dialog's rounded corners. */
+    margin: 24px 0;
+  }
+  .content::-webkit-scrollbar-thumb {
+    background: rgba(0, 0, 0, 0.38);
+    border-radius: 3px;
+  }
+`;
+
 /** A label cell 250 wide and `menuHeight` high; the whole cell answers a tap. */
 export function labelCell(label: string, color: 'blue' | 'red', onTap: () => void): TemplateResult {
   return html`<button class="cell ${color}" .style=${`height: ${state.menuHeight}px`} @click=${onTap}>

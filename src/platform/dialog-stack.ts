@@ -18,6 +18,11 @@ export interface DialogOptions {
 }
 
 const frameStyles = css`
+  :host {
+    /* The system's own fonts: no web font is downloaded. */
+    --md-ref-typeface-brand: Roboto, system-ui, sans-serif;
+    --md-ref-typeface-plain: Roboto, system-ui, sans-serif;
+  }
   md-dialog {
     --md-dialog-container-color: var(--md-sys-color-surface-container-high, #ece6f0);
   }

@@ -74,6 +74,8 @@ export class PanZoomView extends LitElement {
   private pointers = new Map<number, Pointer>();
   private active = false;
   private downAt: Pointer | undefined;
+  /** Whether the fingers now down ever moved or pinched: then lifting them is no tap. */
+  private sequenceMoved = false;
   private lastTap: { t: number; x: number; y: number } | undefined;
   /** Focal point, span and transformation when the present set of fingers went down. */
   private base = { fx: 0, fy: 0, span: 0, scale: 1, x: 0, y: 0 };
@@ -128,6 +130,7 @@ export class PanZoomView extends LitElement {
     this.setPointerCapture?.(e.pointerId);
     this.pointers.set(e.pointerId, this.local(e));
     if (this.pointers.size === 1) this.downAt = this.local(e);
+    else this.sequenceMoved = true;
     this.rebase();
     if (this.active) this.onInteractionUpdate?.({ pointerCount: this.pointers.size });
   };
@@ -138,6 +141,7 @@ export class PanZoomView extends LitElement {
     if (!this.active) {
       if (this.pointers.size < 2 && !this.beyondSlop()) return;
       this.active = true;
+      this.sequenceMoved = true;
       this.rebase();
       this.onInteractionStart?.({ pointerCount: this.pointers.size });
     }
@@ -153,9 +157,10 @@ export class PanZoomView extends LitElement {
     if (wasActive) {
       this.active = false;
       this.onInteractionEnd?.(this.endDetails(e.timeStamp, fingers));
-    } else if (this.pointers.size === 0 && e.type === 'pointerup') {
+    } else if (this.pointers.size === 0 && e.type === 'pointerup' && !this.sequenceMoved) {
       this.tap(this.local(e), e.timeStamp);
     }
+    if (this.pointers.size === 0) this.sequenceMoved = false;
     // A finger left after a pinch must move past the slop again to start a new interaction.
     if (this.pointers.size === 1) this.downAt = [...this.pointers.values()][0];
     this.rebase();

@@ -1,0 +1,27 @@
+import { chromium, devices } from 'playwright';
+import { chromiumPath } from '/work/main/chromium-path';
+import { startServer } from '/work/main/bench/server';
+import { paintedAfter, reloadForecast } from '/work/main/bench/app-page';
+const server = await startServer('/work/main');
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ru-RU' });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await page.goto(server.origin + '/');
+let p = await paintedAfter(page);
+for (let i = 0; i < 5; i++) p = await reloadForecast(page, p);
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await cdp.send('Profiler.start');
+for (let i = 0; i < 20; i++) p = await reloadForecast(page, p);
+const { profile } = await cdp.send('Profiler.stop');
+const self = new Map<string, number>();
+const dt = profile.timeDeltas!;
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const counts = new Map<number, number>();
+profile.samples!.forEach((id, i) => counts.set(id, (counts.get(id) ?? 0) + dt[i]));
+for (const [id, t] of counts) { const n = byId.get(id)!; const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`; self.set(k, (self.get(k) ?? 0) + t); }
+const total = [...self.values()].reduce((a, b) => a + b, 0);
+console.log('total ms', (total / 1000).toFixed(0));
+for (const [k, t] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log((t / 1000 / 20).toFixed(2).padStart(8), k);
+await browser.close(); server.stop();

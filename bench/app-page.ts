@@ -1,0 +1,67 @@
+// What the benchmark does inside a page: waits for the painted chart, reloads the forecast
+// the way the menu's reload row does, reads the performance timeline, the heap and the live
+// blob: URLs.
+
+import type { CDPSession, Page } from 'playwright';
+
+/** Counts the page's live blob: URLs; installed before any of the page's own scripts. */
+export const BLOB_URL_COUNTER = `(() => {
+  const live = new Set();
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object) => { const url = create(object); live.add(url); return url; };
+  URL.revokeObjectURL = (url) => { live.delete(url); revoke(url); };
+  window.__liveBlobUrls = () => live.size;
+})();`;
+
+/** When the latest chart was painted (ms since navigation), once there is one after `after`. */
+export async function paintedAfter(page: Page, after = -1): Promise<number> {
+  const handle = await page.waitForFunction(
+    (after) => {
+      const marks = performance.getEntriesByName('chart-painted', 'mark');
+      const last = marks[marks.length - 1]?.startTime;
+      return last !== undefined && last > after ? last : false;
+    },
+    after,
+    { polling: 10, timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Rebuilds the home screen, as every reload does, and waits for the new chart on screen. */
+export async function reloadForecast(page: Page, previousPaint: number): Promise<number> {
+  await page.evaluate(() => {
+    const home = document.querySelector('my-app')!.shadowRoot!.querySelector('my-home-page') as unknown as {
+      homeState: { _reload(): void };
+    };
+    home.homeState._reload();
+  });
+  return paintedAfter(page, previousPaint);
+}
+
+/** The latest span of each name, ms; absent names are left out. */
+export function latestMeasures(page: Page, names: string[]): Promise<Record<string, number>> {
+  return page.evaluate((names) => {
+    const found: Record<string, number> = {};
+    for (const name of names) {
+      const entries = performance.getEntriesByName(name, 'measure');
+      if (entries.length) found[name] = entries[entries.length - 1].duration;
+    }
+    return found;
+  }, names);
+}
+
+export interface Footprint {
+  heapMb: number;
+  blobUrls: number;
+  nodes: number;
+}
+
+/** Heap in use after a full garbage collection, DOM nodes, and live blob: URLs. */
+export async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const blobUrls = await page.evaluate(() => (window as unknown as { __liveBlobUrls(): number }).__liveBlobUrls());
+  return { heapMb: metric('JSHeapUsedSize') / 1024 / 1024, blobUrls, nodes: metric('Nodes') };
+}

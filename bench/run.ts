@@ -1,0 +1,151 @@
+// `npm run bench`: how fast the built app puts the chart on a phone's screen, how much it
+// downloads first, and whether repeated reloads leave anything behind. Needs a built app
+// (`npm run bench` builds it first; `npx tsx bench/run.ts` uses dist/ as it is). Talks only
+// to 127.0.0.1. Prints a Markdown table with median, minimum and maximum of each figure.
+
+import { fileURLToPath } from 'node:url';
+import { chromium, devices, type Browser, type BrowserContextOptions } from 'playwright';
+import { chromiumPath } from '../chromium-path';
+import { BLOB_URL_COUNTER, footprint, latestMeasures, paintedAfter, reloadForecast, type Footprint } from './app-page';
+import { kindOf, startByteCounter, type Kind } from './byte-counter';
+import { startServer } from './server';
+import { spread, type Spread } from './stats';
+
+const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 15);
+const PROCESSING_LOADS = Number(process.env.BENCH_PROCESSING_LOADS ?? 25);
+const LONG_RELOADS = Number(process.env.BENCH_RELOADS ?? 200);
+const PHONE: BrowserContextOptions = { ...devices['Pixel 7'], locale: 'ru-RU' };
+const STEPS = ['chart-decode', 'chart-cut', 'chart-encode', 'mask-load', 'chart-display', 'chart-processing'];
+
+type Row = [string, string, string, string, string];
+const rows: Row[] = [];
+const ms = (v: number) => v.toFixed(1) + ' ms';
+const kb = (v: number) => (v / 1024).toFixed(1) + ' KB';
+
+function addSpread(name: string, s: Spread, format: (v: number) => string, target = ''): void {
+  rows.push([`${name} (n=${s.count})`, format(s.median), format(s.min), format(s.max), target]);
+}
+
+/** Navigation to the first painted chart, one new browser context (cold caches) per load. */
+async function coldLoad(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    return await paintedAfter(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstChart(browser: Browser, origin: string): Promise<void> {
+  const app = `${origin}/`;
+  const baseline = `${origin}/bench/baseline.html`;
+  await coldLoad(browser, app); // warms the server's file and chart caches
+  await coldLoad(browser, baseline);
+  const appTimes: number[] = [];
+  const baseTimes: number[] = [];
+  for (let i = 0; i < COLD_LOADS; i++) {
+    appTimes.push(await coldLoad(browser, app));
+    baseTimes.push(await coldLoad(browser, baseline));
+  }
+  const a = spread(appTimes);
+  const b = spread(baseTimes);
+  addSpread('navigation → first chart painted, app', a, ms);
+  addSpread('navigation → chart painted, baseline page', b, ms);
+  rows.push(['ratio app / baseline (medians)', (a.median / b.median).toFixed(2), (a.min / b.min).toFixed(2), (a.max / b.max).toFixed(2), '≤ 1.3']);
+}
+
+/** Chart response → painted chart with its mask, over repeated reloads in one page. */
+async function processing(browser: Browser, origin: string, cut: boolean): Promise<void> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript((adv) => localStorage.setItem('adv', adv), String(cut));
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  let painted = await paintedAfter(page);
+  const samples: Record<string, number[]> = {};
+  for (let i = 0; i < PROCESSING_LOADS + 2; i++) {
+    painted = await reloadForecast(page, painted);
+    if (i < 2) continue; // the first reloads still run cold code paths
+    for (const [name, value] of Object.entries(await latestMeasures(page, STEPS))) (samples[name] ??= []).push(value);
+  }
+  await context.close();
+  const label = cut ? 'with header cut' : 'without cut';
+  for (const name of STEPS) {
+    if (!samples[name]) continue;
+    const total = name === 'chart-processing';
+    addSpread(total ? `chart response → painted, ${label}` : `  ${name.replace('chart-', '')}, ${label}`, spread(samples[name]), ms, total ? '≤ 15 ms' : '');
+  }
+}
+
+/** Bytes of the first visit, asked for as gzip: until the first chart, then with the offline copy. */
+async function firstVisitBytes(browser: Browser, origin: string): Promise<void> {
+  const counter = await startByteCounter(origin);
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(`${counter.origin}/`);
+  await paintedAfter(page);
+  const sum = (kinds: Kind[]) => counter.transfers.filter((t) => kinds.includes(kindOf(t))).reduce((n, t) => n + t.bytes, 0);
+  const code = sum(['code']);
+  const firstChartTotal = sum(['code', 'pictures', 'forecast', 'other']);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  const offlineTotal = sum(['code', 'pictures', 'forecast', 'other']);
+  await context.close();
+  await counter.close();
+  rows.push(['first visit: code and styles (HTML, JS, CSS), gzip', kb(code), '', '', '≤ 80 KB']);
+  rows.push(['first visit: everything up to the first chart, gzip', kb(firstChartTotal), '', '', '']);
+  rows.push(['first visit: with the offline copy kept, gzip', kb(offlineTotal), '', '', '']);
+}
+
+/** Heap, DOM nodes and live blob: URLs after the first chart and after 10 and 200 reloads. */
+async function longRun(browser: Browser, origin: string): Promise<void> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(BLOB_URL_COUNTER);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`${origin}/`);
+  let painted = await paintedAfter(page);
+  const at: Array<[number, Footprint]> = [[0, await footprint(page, cdp)]];
+  for (let i = 1; i <= LONG_RELOADS; i++) {
+    painted = await reloadForecast(page, painted);
+    if (i === 10 || i === LONG_RELOADS) at.push([i, await footprint(page, cdp)]);
+  }
+  await context.close();
+  for (const [count, f] of at) {
+    const when = count === 0 ? 'after the first chart' : `after ${count} reloads`;
+    rows.push([`JS heap / live blob: URLs / DOM nodes, ${when}`, `${f.heapMb.toFixed(2)} MB / ${f.blobUrls} / ${f.nodes}`, '', '', count ? 'flat' : '']);
+  }
+}
+
+function printTable(): void {
+  const header: Row = ['Measure', 'Median', 'Min', 'Max', 'Target'];
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i].length)));
+  const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log(line(header));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const r of rows) console.log(line(r));
+}
+
+async function main(): Promise<void> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const server = await startServer(root);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    await firstChart(browser, server.origin);
+    await processing(browser, server.origin, false);
+    await processing(browser, server.origin, true);
+    await firstVisitBytes(browser, server.origin);
+    await longRun(browser, server.origin);
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+  console.log(`Chromium ${browser.version()}, phone viewport (Pixel 7), server and browser on 127.0.0.1`);
+  printTable();
+}
+
+await main();

@@ -1,0 +1,172 @@
+// Two hundred rebuilds in a burst (rotations, the menu's reload row, fast swipes), with the
+// charts answered out of order. Every load gets a run stamp of its own from the run-date
+// page and a chart whose height tells which load asked for it, so the test can see that
+// the view ends on the newest load's chart, and that nothing is kept behind: the picture
+// URLs and the JS heap come back to their level.
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { Touch, center, chartImage, chartNaturalSize, consoleLines, linesWith, waitForChart } from './app';
+import { CHART, RUN_PAGE, pageErrors, plainPng, tapMenuRow } from './service-faults';
+import { Seeded } from '../test/fixtures/seeded';
+
+const REBUILDS = 200;
+const SIZES = [
+  { width: 412, height: 839 },
+  { width: 412, height: 915 },
+  { width: 400, height: 800 },
+  { width: 915, height: 412 },
+  { width: 839, height: 412 },
+];
+
+const loads = (lines: string[]) => linesWith(lines, '-> getPage(mainpage)').length;
+const chartHeightOf = (load: number) => 200 + load;
+
+/** Counts the blob: URLs the page holds, whoever made them. */
+function countBlobUrls(): void {
+  const live = new Set<string>();
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    const url = create(object);
+    live.add(url);
+    return url;
+  };
+  URL.revokeObjectURL = (url: string) => {
+    live.delete(url);
+    revoke(url);
+  };
+  (window as unknown as { __blobUrls: () => number }).__blobUrls = () => live.size;
+}
+
+async function blobUrls(page: Page): Promise<{ app: number; page: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __probe: { liveBlobUrlCount(): number }; __blobUrls: () => number };
+    return { app: w.__probe.liveBlobUrlCount(), page: w.__blobUrls() };
+  });
+}
+
+async function heapAfterCollecting(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+/**
+ * The service as the test plays it: run-date page number n (in the order the loads ask)
+ * names the hour "n", so the chart address carries it, and that load's chart is
+ * chartHeightOf(n) rows high. Charts come after a seeded random delay, or are held.
+ */
+class OrderedService {
+  private pages = 0;
+  private readonly held = new Map<number, Route>();
+  readonly holding = new Set<number>();
+  readonly delivered: number[] = [];
+
+  async install(page: Page): Promise<void> {
+    await page.route(RUN_PAGE, (route) => {
+      const n = ++this.pages;
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=iso-8859-2',
+        body: `<script language='javascript'>var UM_SYYYY="2026";var UM_SMM="01";var UM_SDD="01";var UM_SST="${n}";</script>`,
+      });
+    });
+    await page.route(CHART, async (route) => {
+      const fdate = new URL(route.request().url()).searchParams.get('fdate')!;
+      const n = Number(fdate.slice(8));
+      if (this.holding.has(n)) {
+        this.held.set(n, route);
+        return;
+      }
+      await new Promise((r) => setTimeout(r, new Seeded(n * 7919).int(600)));
+      await this.deliver(n, route);
+    });
+  }
+
+  get pageCount(): number {
+    return this.pages;
+  }
+
+  isHeld(n: number): boolean {
+    return this.held.has(n);
+  }
+
+  async release(n: number): Promise<void> {
+    this.holding.delete(n);
+    const route = this.held.get(n);
+    this.held.delete(n);
+    if (route) await this.deliver(n, route);
+  }
+
+  private async deliver(n: number, route: Route): Promise<void> {
+    await route.fulfill({ status: 200, contentType: 'image/png', body: plainPng(540, chartHeightOf(n), (n * 37) % 256) }).catch(() => {});
+    this.delivered.push(n);
+  }
+}
+
+test(`${REBUILDS} rebuilds in a burst end on the newest load's chart, with nothing left behind`, async ({ page }) => {
+  test.setTimeout(180_000);
+  const errors = pageErrors(page);
+  const lines = consoleLines(page);
+  const service = new OrderedService();
+  await service.install(page);
+  await page.addInitScript(countBlobUrls);
+  await page.goto('/?probe');
+  await waitForChart(page);
+  const urlsBefore = await blobUrls(page);
+  expect(urlsBefore).toEqual({ app: 1, page: 1 });
+  const heapBefore = await heapAfterCollecting(page);
+
+  // The burst: mostly rotations, now and then the reload row, and fast swipes while a
+  // chart shows (without a chart there is nothing to swipe).
+  const random = new Seeded(2026);
+  const touch = await Touch.on(page);
+  let size = 0;
+  const ways = { rotation: 0, row: 0, swipe: 0 };
+  for (let step = 0; loads(lines) <= REBUILDS && step < 3 * REBUILDS; step++) {
+    const roll = random.int(20);
+    if (roll === 0) {
+      await tapMenuRow(page, 'Обновить прогноз');
+      ways.row++;
+    } else if (roll <= 3 && (await chartImage(page).count()) > 0) {
+      const from = await center(page, 'forecast-view pan-zoom-view').catch(() => undefined);
+      if (from) await touch.swipeDown({ x: from.x, y: from.y - 120 });
+      ways.swipe++;
+    } else {
+      size = (size + 1 + random.int(SIZES.length - 1)) % SIZES.length;
+      await page.setViewportSize(SIZES[size]);
+      ways.rotation++;
+    }
+  }
+  await expect.poll(() => loads(lines)).toBeGreaterThanOrEqual(REBUILDS);
+  expect(ways.rotation).toBeGreaterThan(100);
+  expect(ways.row).toBeGreaterThan(3);
+  expect(linesWith(lines, '>>> Swipe Down (Reload) <<<').length).toBeGreaterThan(0);
+
+  // The end of the burst: three more loads whose charts come after the newest one's.
+  await expect.poll(() => service.pageCount).toBe(loads(lines));
+  const first = loads(lines) + 1;
+  const late = [first, first + 1, first + 2];
+  const newest = first + 3;
+  for (const n of late) service.holding.add(n);
+  for (const n of [...late, newest]) {
+    size = (size + 1) % SIZES.length;
+    await page.setViewportSize(SIZES[size]);
+    await expect.poll(() => service.pageCount).toBe(n);
+  }
+  await expect.poll(() => late.every((n) => service.isHeld(n))).toBe(true);
+  await expect.poll(() => service.delivered.includes(newest)).toBe(true);
+  for (const n of late.reverse()) await service.release(n);
+  await expect.poll(() => linesWith(lines, `-> Image size: 540x${chartHeightOf(first)}`).length).toBe(1);
+  expect(service.delivered.slice(-3)).toEqual([first + 2, first + 1, first]);
+
+  await waitForChart(page);
+  await expect.poll(() => chartNaturalSize(page)).toEqual({ width: 540, height: chartHeightOf(newest) });
+  // The loads still running when the burst ended have all come in by now.
+  await expect.poll(() => linesWith(lines, '-> Image size: ').length).toBe(newest);
+  await expect.poll(() => blobUrls(page)).toEqual(urlsBefore);
+  const heapAfter = await heapAfterCollecting(page);
+  expect(heapAfter).toBeLessThan(heapBefore + 24 * 1024 * 1024);
+  expect(errors).toEqual([]);
+});

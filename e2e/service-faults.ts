@@ -1,0 +1,80 @@
+// What the fault, burst and storage tests share: the weather paths, the page's uncaught
+// errors, the menu and its rows, pictures made to order, and a check that the app still
+// works as a person would use it.
+import { crc32 } from 'node:zlib';
+import { encode } from 'fast-png';
+import { expect, type Page, type Route } from '@playwright/test';
+import { menuButton, waitForChart } from './app';
+
+export const RUN_PAGE = '**/um/php/meteorogram_map_um.php**';
+export const CHART = '**/um/metco/mgram_pict.php**';
+
+/** The page's uncaught errors and unhandled rejections, from the start of the page. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+export const dialog = (page: Page) => page.locator('app-dialog');
+export const dialogRow = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true });
+
+export async function openMenu(page: Page): Promise<void> {
+  await menuButton(page).tap();
+  await expect(dialog(page).getByRole('dialog')).toBeVisible();
+}
+
+/** Opens the menu and closes it with its own "ОК". */
+export async function menuOpensAndCloses(page: Page): Promise<void> {
+  await openMenu(page);
+  await dialogRow(page, 'ОК').tap();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** Opens the menu and taps one of its rows (labels as shown, without the leading space). */
+export async function tapMenuRow(page: Page, name: string): Promise<void> {
+  await openMenu(page);
+  await dialogRow(page, name).tap();
+  await expect(dialogRow(page, name)).toHaveCount(0);
+}
+
+/** A reload from the menu, with the service back to normal, ends in a chart. */
+export async function recovers(page: Page): Promise<void> {
+  await tapMenuRow(page, 'Обновить прогноз');
+  await waitForChart(page);
+}
+
+/** A plain RGB PNG of the given size, one grey level all over. */
+export function plainPng(width: number, height: number, level = 128): Buffer {
+  return Buffer.from(encode({ width, height, channels: 3, depth: 8, data: new Uint8Array(width * height * 3).fill(level) }));
+}
+
+/** A small PNG whose header (with a correct CRC) declares another size than its data holds. */
+export function pngDeclaring(width: number, height: number): Buffer {
+  const png = Buffer.from(plainPng(4, 4));
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
+
+/** Requests held without an answer; `release` lets them through to the real service. */
+export class Held {
+  private routes: Route[] = [];
+
+  readonly handler = (route: Route): void => {
+    this.routes.push(route);
+  };
+
+  get count(): number {
+    return this.routes.length;
+  }
+
+  async release(): Promise<void> {
+    const routes = this.routes.splice(0);
+    await Promise.all(routes.map((route) => route.continue().catch(() => {})));
+  }
+}
+
+export const PORTRAIT = { width: 412, height: 915 };
+export const LANDSCAPE = { width: 915, height: 412 };

@@ -1,0 +1,25 @@
+// Named points and spans of a chart's way to the screen, kept in the browser's performance
+// timeline: the benchmark reads them, and a browser's performance panel shows them. Each
+// name holds only its latest entry, so a long session of reloads does not pile them up.
+
+export function markNow(name: string): void {
+  performance.clearMarks(name);
+  performance.mark(name);
+}
+
+/** The span from `start` (a `performance.now()` reading) to now. */
+export function measureFrom(name: string, start: number): void {
+  performance.clearMeasures(name);
+  performance.measure(name, { start, end: performance.now() });
+}
+
+/** The span from the latest mark of that name to now; nothing when there is no such mark. */
+export function measureSinceMark(name: string, markName: string): void {
+  const marks = performance.getEntriesByName(markName, 'mark');
+  if (marks.length > 0) measureFrom(name, marks[marks.length - 1].startTime);
+}
+
+/** Runs `done` once the next frame has been painted. */
+export function afterNextPaint(done: () => void): void {
+  requestAnimationFrame(() => setTimeout(done, 0));
+}
