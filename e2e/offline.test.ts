@@ -1,0 +1,49 @@
+import { expect, test, type Page } from '@playwright/test';
+import { errorSign, titleBand, waitForChart } from './app';
+
+// These tests need the service worker, which Playwright's own setting may block.
+test.use({ serviceWorkers: 'allow' });
+
+async function waitForServiceWorkerControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  });
+}
+
+test('after one visit the app starts without a network and shows the error sign for the forecast', async ({ page, context }) => {
+  await page.goto('/');
+  await waitForChart(page);
+  await waitForServiceWorkerControl(page);
+
+  await context.setOffline(true);
+  await page.reload();
+
+  await expect(titleBand(page)).toHaveText('Прогноз на 48 часов для г. Калининград');
+  await expect(errorSign(page)).toBeVisible();
+  await expect(page.locator('forecast-view blend-mode-widget')).toHaveCount(0);
+});
+
+test('forecasts and the remote configuration are never answered from the kept copy', async ({ page, context }) => {
+  await page.goto('/');
+  await waitForChart(page);
+  await waitForServiceWorkerControl(page);
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  expect(kept).toEqual(expect.arrayContaining(['/', '/assets/cities.json', '/assets/images/mgram_mask_540.png']));
+  expect(kept.some((path) => path.startsWith('/static/') && path.endsWith('.js'))).toBe(true);
+  expect(kept.filter((path) => path.startsWith('/um/') || path === '/info.vestrand.tarnbow.json')).toEqual([]);
+
+  await context.setOffline(true);
+  const answers = await page.evaluate(async () => {
+    const status = (url: string) => fetch(url).then((r) => r.status, () => 'failed');
+    return Promise.all([status('/info.vestrand.tarnbow.json'), status('/um/php/meteorogram_map_um.php?ntype=0u&row=339&col=241&lang=en')]);
+  });
+  expect(answers).toEqual(['failed', 'failed']);
+});
