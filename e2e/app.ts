@@ -61,7 +61,8 @@ export class Touch {
 
   /** Lets `ms` pass for the fingers (and a little for the page). */
   private async pause(ms: number): Promise<void> {
-    this.clock = Math.max(this.clock + ms, Date.now());
+    // Only the intended time passes for the fingers, however late the events arrive.
+    this.clock += ms;
     await sleep(Math.min(ms, 20));
   }
 
