@@ -4,7 +4,7 @@
 // the view ends on the newest load's chart, and that nothing is kept behind: the picture
 // URLs and the JS heap come back to their level.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { Touch, center, chartImage, chartNaturalSize, consoleLines, linesWith, waitForChart } from './app';
+import { Touch, center, chartNaturalSize, consoleLines, linesWith, waitForChart } from './app';
 import { CHART, RUN_PAGE, pageErrors, plainPng, tapMenuRow } from './service-faults';
 import { Seeded } from '../test/fixtures/seeded';
 
@@ -60,7 +60,8 @@ async function heapAfterCollecting(page: Page): Promise<number> {
 class OrderedService {
   private pages = 0;
   private readonly held = new Map<number, Route>();
-  readonly holding = new Set<number>();
+  /** Charts of this load and later ones are held until released. */
+  holdFrom = Infinity;
   readonly delivered: number[] = [];
 
   async install(page: Page): Promise<void> {
@@ -75,7 +76,7 @@ class OrderedService {
     await page.route(CHART, async (route) => {
       const fdate = new URL(route.request().url()).searchParams.get('fdate')!;
       const n = Number(fdate.slice(8));
-      if (this.holding.has(n)) {
+      if (n >= this.holdFrom) {
         this.held.set(n, route);
         return;
       }
@@ -88,12 +89,11 @@ class OrderedService {
     return this.pages;
   }
 
-  isHeld(n: number): boolean {
-    return this.held.has(n);
+  get heldCount(): number {
+    return this.held.size;
   }
 
   async release(n: number): Promise<void> {
-    this.holding.delete(n);
     const route = this.held.get(n);
     this.held.delete(n);
     if (route) await this.deliver(n, route);
@@ -127,11 +127,13 @@ test(`${REBUILDS} rebuilds in a burst end on the newest load's chart, with nothi
   for (let step = 0; loads(lines) <= REBUILDS && step < 3 * REBUILDS; step++) {
     const roll = random.int(20);
     if (roll === 0) {
-      await tapMenuRow(page, 'Обновить прогноз');
+      await tapMenuRow(page, 'Обновить прогноз', 'click');
       ways.row++;
-    } else if (roll <= 3 && (await chartImage(page).count()) > 0) {
-      const from = await center(page, 'forecast-view pan-zoom-view').catch(() => undefined);
-      if (from) await touch.swipeDown({ x: from.x, y: from.y - 120 });
+    } else if (roll <= 2) {
+      // A swipe needs a chart on screen: wait for the one under way.
+      await waitForChart(page);
+      const from = await center(page, 'forecast-view pan-zoom-view');
+      await touch.swipeDown({ x: from.x, y: from.y - 120 });
       ways.swipe++;
     } else {
       size = (size + 1 + random.int(SIZES.length - 1)) % SIZES.length;
@@ -142,24 +144,30 @@ test(`${REBUILDS} rebuilds in a burst end on the newest load's chart, with nothi
   await expect.poll(() => loads(lines)).toBeGreaterThanOrEqual(REBUILDS);
   expect(ways.rotation).toBeGreaterThan(100);
   expect(ways.row).toBeGreaterThan(3);
-  expect(linesWith(lines, '>>> Swipe Down (Reload) <<<').length).toBeGreaterThan(0);
+  await expect.poll(() => linesWith(lines, '>>> Swipe Down (Reload) <<<').length).toBeGreaterThan(ways.swipe / 2);
 
-  // The end of the burst: three more loads whose charts come after the newest one's.
-  await expect.poll(() => service.pageCount).toBe(loads(lines));
-  const first = loads(lines) + 1;
-  const late = [first, first + 1, first + 2];
-  const newest = first + 3;
-  for (const n of late) service.holding.add(n);
-  for (const n of [...late, newest]) {
+  // The end of the burst: four more rotations, whose charts are all held; then the newest
+  // load's chart comes first and the others after it, the oldest last.
+  // The console is written at a steady pace, so its lines may trail the requests a little.
+  await expect.poll(() => loads(lines) - service.pageCount).toBe(0);
+  const first = service.pageCount + 1;
+  service.holdFrom = first;
+  for (let i = 0; i < 4; i++) {
+    // One at a time: rotations within one frame are one change of the metrics.
+    const before = service.pageCount;
     size = (size + 1) % SIZES.length;
     await page.setViewportSize(SIZES[size]);
-    await expect.poll(() => service.pageCount).toBe(n);
+    await expect.poll(() => service.pageCount).toBeGreaterThan(before);
   }
-  await expect.poll(() => late.every((n) => service.isHeld(n))).toBe(true);
-  await expect.poll(() => service.delivered.includes(newest)).toBe(true);
-  for (const n of late.reverse()) await service.release(n);
+  await expect.poll(() => loads(lines) === service.pageCount && service.heldCount === service.pageCount - first + 1).toBe(true);
+  const newest = service.pageCount;
+  await service.release(newest);
+  await expect.poll(() => linesWith(lines, `-> Image size: 540x${chartHeightOf(newest)}`).length).toBe(1);
+  for (let n = newest - 1; n >= first; n--) await service.release(n);
   await expect.poll(() => linesWith(lines, `-> Image size: 540x${chartHeightOf(first)}`).length).toBe(1);
-  expect(service.delivered.slice(-3)).toEqual([first + 2, first + 1, first]);
+  const ending = service.delivered.filter((n) => n >= first);
+  expect(ending).toEqual(Array.from({ length: newest - first + 1 }, (_, i) => newest - i));
+  expect(service.pageCount).toBe(newest);
 
   await waitForChart(page);
   await expect.poll(() => chartNaturalSize(page)).toEqual({ width: 540, height: chartHeightOf(newest) });
@@ -167,6 +175,10 @@ test(`${REBUILDS} rebuilds in a burst end on the newest load's chart, with nothi
   await expect.poll(() => linesWith(lines, '-> Image size: ').length).toBe(newest);
   await expect.poll(() => blobUrls(page)).toEqual(urlsBefore);
   const heapAfter = await heapAfterCollecting(page);
+  test.info().annotations.push({
+    type: 'burst',
+    description: `${newest} loads (${ways.rotation} rotations, ${ways.row} reload rows, ${ways.swipe} swipes); heap ${(heapBefore / 2 ** 20).toFixed(1)} -> ${(heapAfter / 2 ** 20).toFixed(1)} MB`,
+  });
   expect(heapAfter).toBeLessThan(heapBefore + 24 * 1024 * 1024);
   expect(errors).toEqual([]);
 });

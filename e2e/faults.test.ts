@@ -48,7 +48,7 @@ test.describe('a request that never answers', () => {
       holding = false;
       await page.setViewportSize(PORTRAIT);
       await waitForChart(page);
-      expect(loads(lines)).toBe(3);
+      await expect.poll(() => loads(lines)).toBe(3);
       // The hung loads finish now; the view follows only the newest, so the chart stays.
       await held.release();
       await expect.poll(() => linesWith(lines, '-> Image size: 540x600').length).toBe(3);

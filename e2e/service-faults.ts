@@ -19,8 +19,8 @@ export function pageErrors(page: Page): string[] {
 export const dialog = (page: Page) => page.locator('app-dialog');
 export const dialogRow = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true });
 
-export async function openMenu(page: Page): Promise<void> {
-  await menuButton(page).tap();
+export async function openMenu(page: Page, by: 'tap' | 'click' = 'tap'): Promise<void> {
+  await menuButton(page)[by]();
   await expect(dialog(page).getByRole('dialog')).toBeVisible();
 }
 
@@ -31,10 +31,14 @@ export async function menuOpensAndCloses(page: Page): Promise<void> {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-/** Opens the menu and taps one of its rows (labels as shown, without the leading space). */
-export async function tapMenuRow(page: Page, name: string): Promise<void> {
-  await openMenu(page);
-  await dialogRow(page, name).tap();
+/**
+ * Opens the menu and taps one of its rows (labels as shown, without the leading space).
+ * Right after a fling the browser swallows the next tap (it only stops the fling), so a
+ * test that has just swiped clicks instead.
+ */
+export async function tapMenuRow(page: Page, name: string, by: 'tap' | 'click' = 'tap'): Promise<void> {
+  await openMenu(page, by);
+  await dialogRow(page, name)[by]();
   await expect(dialogRow(page, name)).toHaveCount(0);
 }
 

@@ -1,0 +1,235 @@
+// The preference store and the city catalogue when they are not what the app expects: a
+// localStorage that refuses access or is full, entries of other types, and catalogues that
+// are not a catalogue. The app starts, shows the chart, and keeps what the user chose as
+// far as it can be kept.
+import { expect, test, type Page } from '@playwright/test';
+import { consoleLines, cutButton, linesWith, titleBand, waitForChart } from './app';
+import { dialog, dialogRow, menuOpensAndCloses, openMenu, pageErrors, tapMenuRow } from './service-faults';
+
+const RUN_PAGE_PATH = '/um/php/meteorogram_map_um.php';
+const title = (city: string) => `Прогноз на 48 часов для г. ${city}`;
+
+/** Picks a city from the list; resolves with the run-date page address it led to. */
+async function chooseCity(page: Page, city: string): Promise<string> {
+  await tapMenuRow(page, 'Выбрать город');
+  const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
+  await dialogRow(page, city).tap();
+  const url = (await request).url();
+  await expect(dialog(page)).toHaveCount(0);
+  return url;
+}
+
+test.describe('a localStorage that fails', () => {
+  test('refused on access: the app starts with its defaults, a chosen city takes effect for the session', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The storage is switched off', 'SecurityError');
+        },
+      });
+    });
+    const errors = pageErrors(page);
+    const lines = consoleLines(page);
+    await page.goto('/');
+    await waitForChart(page);
+    await expect(titleBand(page)).toHaveText(title('Калининград'));
+    await expect.poll(() => linesWith(lines, '<!> Preferences are unavailable: ').length).toBe(1);
+
+    expect(await chooseCity(page, 'Балтийск')).toContain('row=338&col=233');
+    await expect(titleBand(page)).toHaveText(title('Балтийск'));
+    await waitForChart(page);
+    await cutButton(page).tap();
+    await expect(cutButton(page)).toHaveCount(0);
+    await waitForChart(page);
+    await expect.poll(() => chartImageHeight(page)).toBe(480);
+    await expect(titleBand(page)).toHaveText(title('Балтийск'));
+    await menuOpensAndCloses(page);
+    // Saving cannot open the store either; the rules leave that failure to the page's
+    // report of unhandled errors, once per save, and to nothing else.
+    expect(errors.length).toBe(2);
+    for (const error of errors) expect(error).toContain('The storage is switched off');
+  });
+
+  test('full on write: the choice holds for the session, the stored one comes back after a restart', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (localStorage.length === 0) {
+        localStorage.setItem('city', JSON.stringify('Светлогорск'));
+        localStorage.setItem('row', JSON.stringify('330'));
+        localStorage.setItem('col', JSON.stringify('236'));
+      }
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    const errors = pageErrors(page);
+    const lines = consoleLines(page);
+    const first = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
+    await page.goto('/');
+    expect((await first).url()).toContain('row=330&col=236');
+    await waitForChart(page);
+    await expect(titleBand(page)).toHaveText(title('Светлогорск'));
+
+    expect(await chooseCity(page, 'Балтийск')).toContain('row=338&col=233');
+    await expect(titleBand(page)).toHaveText(title('Балтийск'));
+    await waitForChart(page);
+    for (const key of ['city', 'row', 'col', 'adv']) {
+      await expect.poll(() => linesWith(lines, `<!> Preference "${key}" not saved: `).length).toBe(1);
+    }
+    expect(errors).toEqual([]);
+
+    const again = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
+    await page.reload();
+    expect((await again).url()).toContain('row=330&col=236');
+    await expect(titleBand(page)).toHaveText(title('Светлогорск'));
+    await waitForChart(page);
+  });
+});
+
+async function chartImageHeight(page: Page): Promise<number> {
+  return page.locator('forecast-view blend-mode-widget img').evaluate((img: HTMLImageElement) => img.naturalHeight);
+}
+
+test.describe('entries of other types are ignored, the others kept', () => {
+  const good = { city: '"Балтийск"', row: '"338"', col: '"233"', adv: 'true' };
+  const cases: Array<[string, Partial<Record<keyof typeof good, string>>, { title: string; grid: string; cut: boolean }]> = [
+    ['"row" stored as a number', { row: '338' }, { title: 'Балтийск', grid: 'row=339&col=233', cut: true }],
+    ['"adv" stored as a text', { adv: '"true"' }, { title: 'Балтийск', grid: 'row=338&col=233', cut: false }],
+    ['"city" as broken JSON', { city: '{"Балт' }, { title: 'Калининград', grid: 'row=338&col=233', cut: true }],
+    ['"col" as null, "adv" as a number', { col: 'null', adv: '1' }, { title: 'Балтийск', grid: 'row=338&col=241', cut: false }],
+    ['"city" as an array, "row" as an object', { city: '["Балтийск"]', row: '{"row":"338"}' }, { title: 'Калининград', grid: 'row=339&col=233', cut: true }],
+  ];
+  for (const [name, bad, want] of cases) {
+    test(name, async ({ page }) => {
+      const entries = { ...good, ...bad };
+      await page.addInitScript((stored: Record<string, string>) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+      }, entries);
+      const errors = pageErrors(page);
+      const lines = consoleLines(page);
+      const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
+      await page.goto('/');
+      expect((await request).url()).toContain(want.grid);
+      await waitForChart(page);
+      await expect(titleBand(page)).toHaveText(title(want.title));
+      await expect(cutButton(page)).toHaveCount(want.cut ? 0 : 1);
+      await expect.poll(() => linesWith(lines, '<!> Preference ignored: ').length).toBe(Object.keys(bad).length);
+      expect(linesWith(lines, '-> _loadPreferences(): ')).toHaveLength(1);
+      // The store itself is left as it was until the user changes something.
+      expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(entries);
+      expect(errors).toEqual([]);
+
+      // A choice writes every entry anew, in its right type.
+      await chooseCity(page, 'Светлогорск');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('col'))).toBe('"236"');
+      const stored = await page.evaluate(() => ({ ...localStorage }));
+      expect(stored).toEqual({ city: '"Светлогорск"', row: '"330"', col: '"236"', adv: String(want.cut) });
+    });
+  }
+});
+
+test.describe('a catalogue that is not a catalogue', () => {
+  // The service worker would answer later reads of the catalogue from its own copy.
+  test.use({ serviceWorkers: 'block' });
+
+  const unreadable: Array<[string, string]> = [
+    ['a number', '42'],
+    ['null', 'null'],
+    ['a text', '"cities"'],
+    ['an array', JSON.stringify([{ name: 'Балтийск', row: '338', col: '233' }])],
+    ['broken JSON', '{"cities": [{"name": "Балтийск",'],
+    ['an empty file', ''],
+  ];
+  for (const [name, body] of unreadable) {
+    test(`${name}: the chart loads, the city list does not open, the choice stays`, async ({ page }) => {
+      await catalogueIs(page, body);
+      await startWithBaltiysk(page);
+      const errors = pageErrors(page);
+      const lines = consoleLines(page);
+      await page.goto('/');
+      await waitForChart(page);
+      await cityListStaysShut(page, lines);
+      // The failed read of the catalogue is left to the page's report of unhandled errors.
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toMatch(/JSON|city catalogue/);
+    });
+  }
+
+  const misshapen: Array<[string, unknown]> = [
+    ['no "cities" key', { towns: [] }],
+    ['"cities" is an object', { cities: { name: 'Балтийск', row: '338', col: '233' } }],
+    ['"cities" is a text', { cities: 'Балтийск' }],
+    ['an entry that is not an object', { cities: [{ name: 'Балтийск', row: '338', col: '233' }, 'Светлогорск'] }],
+    ['an entry without a name', { cities: [{ name: 'Балтийск', row: '338', col: '233' }, { row: '1', col: '2' }] }],
+    ['a name that is a number', { cities: [{ name: 7, row: '338', col: '233' }] }],
+  ];
+  for (const [name, catalogue] of misshapen) {
+    test(`${name}: the chart loads, the city list does not open, the choice stays`, async ({ page }) => {
+      await catalogueIs(page, JSON.stringify(catalogue));
+      await startWithBaltiysk(page);
+      const errors = pageErrors(page);
+      const lines = consoleLines(page);
+      await page.goto('/');
+      await waitForChart(page);
+      await cityListStaysShut(page, lines);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('an entry with a number for its row: the list opens, that entry changes nothing, a good one works', async ({ page }) => {
+    await catalogueIs(page, JSON.stringify({ cities: [{ name: 'Светлогорск', row: 330, col: '236' }, { name: 'Янтарный', row: '332', col: '233' }], extra: true }));
+    await startWithBaltiysk(page);
+    const errors = pageErrors(page);
+    const lines = consoleLines(page);
+    await page.goto('/');
+    await waitForChart(page);
+    await tapMenuRow(page, 'Выбрать город');
+    await dialogRow(page, 'Светлогорск').tap();
+    await expect.poll(() => lines.filter((line) => line.includes('"row"')).length).toBeGreaterThan(0);
+    await expect(dialogRow(page, 'Светлогорск')).toBeVisible();
+    await expect(titleBand(page)).toHaveText(title('Балтийск'));
+    expect(await page.evaluate(() => localStorage.getItem('row'))).toBe('"338"');
+
+    expect(await chooseCityInOpenList(page, 'Янтарный')).toContain('row=332&col=233');
+    await expect(titleBand(page)).toHaveText(title('Янтарный'));
+    await waitForChart(page);
+    expect(errors).toEqual([]);
+  });
+});
+
+async function catalogueIs(page: Page, body: string): Promise<void> {
+  await page.route('**/assets/cities.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+}
+
+async function startWithBaltiysk(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.length > 0) return;
+    localStorage.setItem('city', '"Балтийск"');
+    localStorage.setItem('row', '"338"');
+    localStorage.setItem('col', '"233"');
+  });
+}
+
+/** The menu's city row closes the menu and opens nothing; the selection is unchanged. */
+async function cityListStaysShut(page: Page, lines: string[]): Promise<void> {
+  const loadsBefore = linesWith(lines, '-> getPage(mainpage)').length;
+  await tapMenuRow(page, 'Выбрать город');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(titleBand(page)).toHaveText(title('Балтийск'));
+  await menuOpensAndCloses(page);
+  await openMenu(page);
+  await expect(dialog(page).getByRole('dialog', { name: 'Балтийск' })).toBeVisible();
+  await dialogRow(page, 'ОК').tap();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(linesWith(lines, '-> getPage(mainpage)').length).toBe(loadsBefore);
+  expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ city: '"Балтийск"', row: '"338"', col: '"233"' });
+}
+
+async function chooseCityInOpenList(page: Page, city: string): Promise<string> {
+  const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
+  await dialogRow(page, city).tap();
+  const url = (await request).url();
+  await expect(dialog(page)).toHaveCount(0);
+  return url;
+}
