@@ -57,8 +57,16 @@ export interface Footprint {
   nodes: number;
 }
 
-/** Heap in use after a full garbage collection, DOM nodes, and live blob: URLs. */
+/**
+ * Heap in use after a full garbage collection, DOM nodes, and live blob: URLs. Two buffers
+ * of the browser are emptied first, since they grow with every reload in the page's heap
+ * although the app keeps nothing: the resource-timing entries (one per request, up to 250)
+ * and the console messages that the attached DevTools protocol keeps (up to 1000; a phone
+ * without DevTools keeps none).
+ */
 export async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
+  await page.evaluate(() => performance.clearResourceTimings());
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;

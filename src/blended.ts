@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
-import { readAssetBytes } from './platform/assets';
+import { readAssetBlob } from './platform/assets';
 import type { DisplayPicture } from './platform/picture';
-import { afterNextPaint, markNow, measureFrom, measureSinceMark } from './platform/timing';
+import { afterNextPaint, CHART_PAINTED, markNow, measureFrom, measureSinceMark } from './platform/timing';
 
 export interface PaintSize {
   width: number;
@@ -57,9 +57,9 @@ export class _BlendModeWidgetState {
    */
   async loadImage(path: string): Promise<ImageBitmap> {
     const start = performance.now();
-    const bytes = await readAssetBytes(path);
+    const bytes = await readAssetBlob(path);
     try {
-      const picture = await createImageBitmap(new Blob([bytes as BlobPart]));
+      const picture = await createImageBitmap(bytes);
       measureFrom('mask-load', start);
       return picture;
     } catch (error) {
@@ -112,6 +112,9 @@ export class BlendModeWidget extends LitElement {
   private url: string | undefined;
   private shownPicture: DisplayPicture | undefined;
   private paintedPicture: DisplayPicture | undefined;
+  /** The browser's decode of the shown picture, asked for as soon as it is in place. */
+  private pictureDecoded: Promise<void> | undefined;
+  private decodingPicture: DisplayPicture | undefined;
   private resizeObserver = new ResizeObserver(() => this.paintMask());
 
   connectedCallback(): void {
@@ -121,6 +124,8 @@ export class BlendModeWidget extends LitElement {
       this.overlay.initState(this, () => this.requestUpdate());
     }
     this.resizeObserver.observe(this);
+    // Back on the page after a removal, which gave the picture URL back: take it again.
+    this.requestUpdate();
   }
 
   disconnectedCallback(): void {
@@ -132,7 +137,9 @@ export class BlendModeWidget extends LitElement {
   }
 
   render() {
-    if (!this.content) return nothing;
+    // Lit also renders an element that has just left the page; a URL taken then would
+    // never be given back.
+    if (!this.content || !this.isConnected) return nothing;
     // The chart is put in place (hidden) while the mask is still decoding, so that the
     // browser decodes both at once; it shows only together with its mask.
     const masked = this.overlay.picture !== undefined;
@@ -140,22 +147,47 @@ export class BlendModeWidget extends LitElement {
   }
 
   updated(): void {
+    this.decodePicture();
     this.paintMask();
     if (this.overlay.picture && this.paintedPicture !== this.shownPicture) this.markWhenPainted();
   }
 
-  /** Marks the frame that first shows a picture with its mask, for the performance timeline. */
+  /**
+   * Asks the browser to decode the hidden picture while the mask is still loading, so that
+   * the two decodes overlap instead of following each other.
+   */
+  private decodePicture(): void {
+    const img = this.renderRoot.querySelector('img');
+    if (!img || this.decodingPicture === this.shownPicture) return;
+    this.decodingPicture = this.shownPicture;
+    this.pictureDecoded = img.decode();
+    this.pictureDecoded.catch(() => undefined); // handled where it is awaited
+  }
+
+  /**
+   * Measures a new picture with its mask: `chart-processing` ends when the chart is ready to
+   * paint (the mask is drawn, which `updated` has just done, and the browser holds the
+   * picture decoded); `chart-until-painted` ends one frame later, when it has been painted.
+   */
   private markWhenPainted(): void {
     this.paintedPicture = this.shownPicture;
     const start = performance.now();
-    const img = this.renderRoot.querySelector('img')!;
-    const painted = () => afterNextPaint(() => {
-      measureFrom('chart-display', start);
-      markNow('chart-painted');
-      measureSinceMark('chart-processing', 'chart-received');
-    });
-    if (img.complete) painted();
-    else img.addEventListener('load', painted, { once: true });
+    this.pictureDecoded!.then(
+      () => {
+        measureFrom('picture-decode', start);
+        measureSinceMark('chart-processing', 'chart-received');
+        const ready = performance.now();
+        afterNextPaint(() => {
+          measureFrom('chart-display', ready);
+          markNow(CHART_PAINTED);
+          measureSinceMark('chart-until-painted', 'chart-received');
+        });
+      },
+      () => {
+        // The picture was replaced (or could not be shown) before it was decoded; a
+        // replacement is measured on its own.
+      },
+    );
   }
 
   private pictureUrl(picture: DisplayPicture): string {

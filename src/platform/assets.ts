@@ -14,6 +14,11 @@ export async function readAssetBytes(path: string): Promise<Uint8Array> {
   return new Uint8Array(await (await readAsset(path)).arrayBuffer());
 }
 
+/** The asset as a Blob, for the browser's own decoders: no copy into script memory and back. */
+export async function readAssetBlob(path: string): Promise<Blob> {
+  return (await readAsset(path)).blob();
+}
+
 export async function readAssetText(path: string): Promise<string> {
   return new TextDecoder('utf-8').decode(await readAssetBytes(path));
 }

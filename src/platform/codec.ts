@@ -1,12 +1,15 @@
 // The image codec: a raster from a picture file's bytes, a rectangle cut out of a raster,
-// and a raster written out as PNG. PNG goes through fast-png, which keeps the palette, bit
-// depth, text entries and colour profile; every other format through the browser's own
+// and a raster written out as PNG. PNG keeps its palette, bit depth, text entries and colour
+// profile: non-interlaced files (the charts) are decoded here from the natively inflated
+// data, interlaced ones by fast-png; every other format goes through the browser's own
 // decoder, read back as 8-bit RGBA.
 
-import { decode, encode, type DecodedPng } from 'fast-png';
+import { decode, type DecodedPng } from 'fast-png';
 import { declaredSize, sniffFormat, type Size } from './image-header';
-import { iccpData, insertPngChunks, PngColorType, pngChunk, readPngHeader, type PngHeader } from './png-chunks';
-import { hasExpectedImageData } from './png-data';
+import { PngColorType, readPngChunks, readPngHeader, type PngHeader } from './png-chunks';
+import { inflateImageData } from './png-data';
+import { decodePngChunks } from './png-decode';
+import { encodePngFile } from './png-encode';
 import { rowLength, type Raster } from './raster';
 
 export { cropRaster } from './raster';
@@ -33,7 +36,10 @@ export async function decodeRaster(bytes: Uint8Array): Promise<Raster | undefine
   if (!size || !isAcceptableSize(size)) return undefined;
   if (format === 'png') {
     const header = readPngHeader(bytes)!;
-    if (!(await hasExpectedImageData(bytes, header))) return undefined;
+    const chunks = readPngChunks(bytes);
+    const filtered = chunks && (await inflateImageData(chunks, header));
+    if (!chunks || !filtered) return undefined;
+    if (!header.interlaced) return decodePngChunks(header, chunks, filtered);
     // fast-png unpacks interlaced rows of 1-, 2- and 4-bit pictures wrongly; the browser
     // decodes those correctly, as RGBA.
     if (!(header.interlaced && header.depth < 8)) return decodePngRaster(bytes, header);
@@ -113,36 +119,9 @@ function htmlCanvas(width: number, height: number): HTMLCanvasElement {
 }
 
 /**
- * A PNG file of the raster at fast-png's default settings, in the raster's own colour type
- * and bit depth, not interlaced: an indexed raster stays indexed. The transparency and colour
- * profile chunks that fast-png does not write (or, for palettes, writes only for a run of
- * translucent entries at the start) are added here.
+ * A PNG file of the raster in its own colour type and bit depth, not interlaced: an indexed
+ * raster stays indexed, with its palette alpha, colour key, colour profile and text entries.
  */
 export function encodePng(r: Raster): Uint8Array {
-  const png = encode({
-    width: r.width,
-    height: r.height,
-    depth: r.depth,
-    channels: r.channels,
-    data: r.data,
-    text: r.text,
-    palette: r.palette?.map((color) => color.slice(0, 3)),
-  });
-  const afterHeader = r.iccProfile ? [pngChunk('iCCP', iccpData(r.iccProfile.name, r.iccProfile.profile))] : [];
-  const transparency = transparencyData(r);
-  return insertPngChunks(png, afterHeader, transparency ? [pngChunk('tRNS', transparency)] : []);
-}
-
-/** The tRNS chunk's data, or undefined when the raster has no palette alpha or colour key. */
-function transparencyData(r: Raster): Uint8Array | undefined {
-  if (r.palette) {
-    const alphas = r.palette.map((color) => color[3] ?? 255);
-    while (alphas.length > 0 && alphas[alphas.length - 1] === 255) alphas.pop(); // opaque tail may be left out
-    return alphas.length > 0 ? Uint8Array.from(alphas) : undefined;
-  }
-  if (!r.transparency || (r.channels !== 1 && r.channels !== 3)) return undefined;
-  const key = new Uint8Array(r.transparency.length * 2);
-  const view = new DataView(key.buffer);
-  r.transparency.forEach((value, i) => view.setUint16(i * 2, value));
-  return key;
+  return encodePngFile(r);
 }

@@ -1,6 +1,5 @@
-// The bits of the PNG file layout the codec handles itself: reading the IHDR header before
-// any decoding, and adding the chunks our PNG encoder does not write (palette and colour-key
-// transparency, the colour profile) to what it produced.
+// The PNG file layout: reading the IHDR header before any decoding, walking the chunks with
+// their checksums, writing one chunk, and the zlib and CRC arithmetic both directions need.
 
 export const PNG_SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
@@ -47,6 +46,31 @@ export function readPngHeader(bytes: Uint8Array): PngHeader | undefined {
   return valid ? header : undefined;
 }
 
+export interface PngChunk {
+  type: string;
+  data: Uint8Array;
+}
+
+/**
+ * The chunks after the signature up to and including IEND, each with its CRC checked, or
+ * undefined when one fails its CRC, runs past the end of the file or there is no IEND.
+ * Chunk data are views into `png`, not copies.
+ */
+export function readPngChunks(png: Uint8Array): PngChunk[] | undefined {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const chunks: PngChunk[] = [];
+  for (let at = PNG_SIGNATURE.length; at + 12 <= png.length; ) {
+    const length = view.getUint32(at);
+    if (at + 12 + length > png.length) return undefined;
+    if (crc32(png.subarray(at + 4, at + 8 + length)) !== view.getUint32(at + 8 + length)) return undefined;
+    const chunk = { type: chunkType(png, at + 4), data: png.subarray(at + 8, at + 8 + length) };
+    chunks.push(chunk);
+    if (chunk.type === 'IEND') return chunks;
+    at += 12 + length;
+  }
+  return undefined;
+}
+
 function chunkType(bytes: Uint8Array, at: number): string {
   return String.fromCharCode(...bytes.subarray(at, at + 4));
 }
@@ -60,25 +84,6 @@ export function pngChunk(type: string, data: Uint8Array): Uint8Array {
   chunk.set(data, 8);
   view.setUint32(8 + data.length, crc32(chunk.subarray(4, 8 + data.length)));
   return chunk;
-}
-
-/**
- * The PNG file with `afterHeader` chunks put right after IHDR and `beforeData` chunks right
- * before the first IDAT (after PLTE, where tRNS belongs).
- */
-export function insertPngChunks(png: Uint8Array, afterHeader: Uint8Array[], beforeData: Uint8Array[]): Uint8Array {
-  if (afterHeader.length === 0 && beforeData.length === 0) return png;
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  const headerEnd = 8 + 12 + 13;
-  let dataStart = headerEnd;
-  while (chunkType(png, dataStart + 4) !== 'IDAT') dataStart += 12 + view.getUint32(dataStart);
-  return concat([
-    png.subarray(0, headerEnd),
-    ...afterHeader,
-    png.subarray(headerEnd, dataStart),
-    ...beforeData,
-    png.subarray(dataStart),
-  ]);
 }
 
 /** The iCCP chunk's data: name, compression method 0 and the profile as a zlib stream. */
@@ -105,12 +110,18 @@ export function zlibStored(data: Uint8Array): Uint8Array {
   return concat(parts);
 }
 
-function adler32(data: Uint8Array): number {
+/** Adler-32, summed in runs short enough that the sums cannot overflow before the modulo. */
+export function adler32(data: Uint8Array): number {
   let a = 1;
   let b = 0;
-  for (const byte of data) {
-    a = (a + byte) % 65521;
-    b = (b + a) % 65521;
+  for (let at = 0; at < data.length; ) {
+    const end = Math.min(at + 5552, data.length);
+    for (; at < end; at++) {
+      a += data[at];
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
   }
   return ((b << 16) | a) >>> 0;
 }
@@ -127,7 +138,7 @@ const CRC_TABLE = (() => {
 
 export function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 

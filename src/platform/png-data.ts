@@ -1,23 +1,32 @@
-// A check of a PNG's compressed image data before fast-png decodes it. fast-png inflates
-// whatever the IDAT chunks hold, however large (a few kilobytes can inflate to gigabytes),
-// and reads missing rows as zeros. Here the data is inflated as a stream, counted and
-// dropped, and stopped as soon as it outgrows what the header's size needs.
+// A PNG's compressed image data, inflated by the browser's own (native) zlib. A few kilobytes
+// can inflate to gigabytes, and a short stream would leave rows missing, so the stream is
+// inflated into a buffer of exactly the size the header calls for and stopped as soon as it
+// outgrows it.
 
-import { PNG_SIGNATURE, type PngHeader } from './png-chunks';
+import type { PngChunk, PngHeader } from './png-chunks';
+
+/** A colour profile or compressed text larger than this counts as damage. */
+const MAX_INFLATED_CHUNK = 16 * 1024 * 1024;
 
 const ADAM7 = [
   [0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2],
 ];
 
-/** Whether the image data inflates to exactly the filtered rows the header calls for. */
-export async function hasExpectedImageData(png: Uint8Array, header: PngHeader): Promise<boolean> {
-  const data = imageData(png);
-  return data !== undefined && (await inflatedLength(data, expectedLength(header))) === expectedLength(header);
+/** Samples per pixel of each colour type. */
+export const CHANNELS: Record<number, 1 | 2 | 3 | 4> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+/**
+ * The filtered rows the IDAT chunks inflate to, each with its filter-type byte, or undefined
+ * when the stream is corrupt or inflates to more or fewer bytes than the header calls for.
+ */
+export async function inflateImageData(chunks: PngChunk[], header: PngHeader): Promise<Uint8Array | undefined> {
+  const parts = chunks.filter((chunk) => chunk.type === 'IDAT').map((chunk) => chunk.data as Uint8Array<ArrayBuffer>);
+  return inflateExactly(new Blob(parts), expectedLength(header));
 }
 
 /** The bytes of the filtered rows, each with its filter-type byte, of every interlace pass. */
 export function expectedLength(header: PngHeader): number {
-  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[header.colorType] ?? 1;
+  const channels = CHANNELS[header.colorType] ?? 1;
   const rowBytes = (columns: number) => 1 + Math.ceil((columns * header.depth * channels) / 8);
   if (!header.interlaced) return header.height * rowBytes(header.width);
   let total = 0;
@@ -29,43 +38,57 @@ export function expectedLength(header: PngHeader): number {
   return total;
 }
 
-/** The IDAT chunks' data joined, or undefined when a chunk runs past the end of the file. */
-function imageData(png: Uint8Array): Uint8Array<ArrayBuffer> | undefined {
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  const parts: Uint8Array[] = [];
-  let at = PNG_SIGNATURE.length;
-  while (at + 12 <= png.length) {
-    const length = view.getUint32(at);
-    const type = String.fromCharCode(...png.subarray(at + 4, at + 8));
-    if (at + 12 + length > png.length) return undefined;
-    if (type === 'IDAT') parts.push(png.subarray(at + 8, at + 8 + length));
-    if (type === 'IEND') break;
-    at += 12 + length;
-  }
-  const joined = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    joined.set(part, offset);
-    offset += part.length;
-  }
-  return joined;
-}
-
-/** Inflated size of a zlib stream, counting no further than one byte past `limit`; undefined when corrupt. */
-async function inflatedLength(zlib: Uint8Array<ArrayBuffer>, limit: number): Promise<number | undefined> {
-  const reader = new Blob([zlib]).stream().pipeThrough(new DecompressionStream('deflate')).getReader();
+/**
+ * A zlib stream inflated, when it holds exactly `length` bytes; undefined when it holds more
+ * (reading stops one chunk past the limit), fewer, or is corrupt.
+ */
+export async function inflateExactly(zlib: Blob, length: number): Promise<Uint8Array | undefined> {
+  const out = new Uint8Array(length);
+  const reader = zlib.stream().pipeThrough(new DecompressionStream('deflate')).getReader();
   let total = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return total;
-      total += value.length;
-      if (total > limit) {
+      if (done) return total === length ? out : undefined;
+      if (total + value.length > length) {
         void reader.cancel().catch(() => undefined);
-        return total;
+        return undefined;
       }
+      out.set(value, total);
+      total += value.length;
     }
   } catch {
     return undefined; // cut short, bad checksum, or junk after the end of the stream
   }
+}
+
+/**
+ * A zlib stream of a colour profile or compressed text, whose size no header states; more
+ * than MAX_INFLATED_CHUNK counts as damage (or a bomb), as does a corrupt stream.
+ */
+export async function inflateBounded(zlib: Uint8Array): Promise<Uint8Array | undefined> {
+  const reader = new Blob([zlib as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate')).getReader();
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.length;
+      if (total > MAX_INFLATED_CHUNK) {
+        void reader.cancel().catch(() => undefined);
+        return undefined;
+      }
+      parts.push(value);
+    }
+  } catch {
+    return undefined;
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
 }

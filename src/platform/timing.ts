@@ -2,6 +2,9 @@
 // timeline: the benchmark reads them, and a browser's performance panel shows them. Each
 // name holds only its latest entry, so a long session of reloads does not pile them up.
 
+/** The mark of each chart's first painted frame with its mask. */
+export const CHART_PAINTED = 'chart-painted';
+
 export function markNow(name: string): void {
   performance.clearMarks(name);
   performance.mark(name);
