@@ -53,27 +53,27 @@ function expectSamplesFrom(cut: Raster, source: Raster, x: number, y: number): v
 }
 
 describe('PNG through fast-png', () => {
-  it.each(FORMATS)('%s decodes with its own format and samples', async (_, spec) => {
-    const raster = await decodeRaster(pngFile(spec));
-    const expected = makeRaster(spec);
-    expect(raster).toMatchObject({ width: W, height: H, depth: spec.depth, channels: spec.channels });
-    expect(raster!.palette).toEqual(spec.palette);
+  it.each(FORMATS)('%s decodes with its own format and samples', async (_, shape) => {
+    const raster = await decodeRaster(pngFile(shape));
+    const expected = makeRaster(shape);
+    expect(raster).toMatchObject({ width: W, height: H, depth: shape.depth, channels: shape.channels });
+    expect(raster!.palette).toEqual(shape.palette);
     expect(Array.from(raster!.data)).toEqual(Array.from(expected.data));
   });
 
-  it.each(FORMATS)('%s keeps its format through a crop at an odd column and re-encoding', async (_, spec) => {
-    const raster = (await decodeRaster(pngFile(spec)))!;
+  it.each(FORMATS)('%s keeps its format through a crop at an odd column and re-encoding', async (_, shape) => {
+    const raster = (await decodeRaster(pngFile(shape)))!;
     const cut = cropRaster(raster, 3, 2, 7, 5);
-    expect(cut).toMatchObject({ width: 7, height: 5, depth: spec.depth, channels: spec.channels });
-    expect(cut.palette).toEqual(spec.palette);
+    expect(cut).toMatchObject({ width: 7, height: 5, depth: shape.depth, channels: shape.channels });
+    expect(cut.palette).toEqual(shape.palette);
     expectSamplesFrom(cut, raster, 3, 2);
 
     const png = encodePng(cut);
-    const colorType = [0, 4, 2, 6][spec.channels - 1];
-    expect(ihdr(png)).toEqual({ depth: spec.depth, colorType: spec.palette ? 3 : colorType, interlace: 0 });
+    const colorType = [0, 4, 2, 6][shape.channels - 1];
+    expect(ihdr(png)).toEqual({ depth: shape.depth, colorType: shape.palette ? 3 : colorType, interlace: 0 });
     const again = decode(png, { checkCrc: true });
-    expect(again).toMatchObject({ width: 7, height: 5, depth: spec.depth, channels: spec.channels });
-    expect(again.palette).toEqual(spec.palette);
+    expect(again).toMatchObject({ width: 7, height: 5, depth: shape.depth, channels: shape.channels });
+    expect(again.palette).toEqual(shape.palette);
     expect(Array.from(again.data)).toEqual(Array.from(cut.data));
   });
 

@@ -73,13 +73,13 @@ const FORMATS: [string, RasterSpec, number][] = [
 ];
 
 describe('row filters', () => {
-  it.each(FORMATS.flatMap(([name, spec, colorType]) => [0, 1, 2, 3, 4].map((first) => [name, spec, colorType, first] as const)))(
+  it.each(FORMATS.flatMap(([name, shape, colorType]) => [0, 1, 2, 3, 4].map((first) => [name, shape, colorType, first] as const)))(
     '%s with filters from type %#',
-    async (_, spec, colorType, first) => {
-      const source = makeRaster(spec);
+    async (_, shape, colorType, first) => {
+      const source = makeRaster(shape);
       const png = filteredPng(source, colorType, first);
       const raster = await decodeRaster(png);
-      expect(raster).toMatchObject({ width: spec.width, height: spec.height, depth: spec.depth, channels: spec.channels });
+      expect(raster).toMatchObject({ width: shape.width, height: shape.height, depth: shape.depth, channels: shape.channels });
       expect(Array.from(raster!.data)).toEqual(Array.from(source.data));
       expect(Array.from(raster!.data)).toEqual(Array.from(decode(png, { checkCrc: true }).data));
     },
@@ -131,14 +131,14 @@ describe('our encoder', () => {
     ['RGB 8-bit', { width: 300, height: 250, depth: 8, channels: 3 } as RasterSpec],
     ['palette 8-bit', { width: 540, height: 130, depth: 8, channels: 1, palette: makePalette(200, true) } as RasterSpec],
     ['gray 16-bit', { width: 300, height: 120, depth: 16, channels: 1 } as RasterSpec],
-  ])('writes a %s file larger than one stored block that decodes to the same samples', async (_, spec) => {
-    const raster = makeRaster(spec);
+  ])('writes a %s file larger than one stored block that decodes to the same samples', async (_, shape) => {
+    const raster = makeRaster(shape);
     const png = encodePng(raster);
     expect(png.length).toBeGreaterThan(65535);
     expect(Array.from(decode(png, { checkCrc: true }).data)).toEqual(Array.from(raster.data));
     expect(Array.from((await decodeRaster(png))!.data)).toEqual(Array.from(raster.data));
     const shown = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>]));
-    expect([shown.width, shown.height]).toEqual([spec.width, spec.height]);
+    expect([shown.width, shown.height]).toEqual([shape.width, shape.height]);
     shown.close();
   });
 });

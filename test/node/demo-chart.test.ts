@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decode } from 'fast-png';
 import { CHART_HEIGHT, CHART_WIDTH, HEADER_ROWS, PANELS, PLOT_LEFT, TITLE_ROWS } from '../../server/demo/chart-layout';
 import { ink } from '../../server/demo/chart-palette';
 import { drawMeteogram } from '../../server/demo/meteogram';
 import { simulateForecast } from '../../server/demo/weather-model';
-import { get, makeAppFolder, startServer, type AppFolder, type Running } from './server-fixture';
+import { get, useDemoServer } from './server-fixture';
 
 const NOW = Date.parse('2026-12-19T10:30:00Z');
 const RUN = Date.parse('2026-12-19T06:00:00Z');
 const chartPath = (query: string) => `/um/metco/mgram_pict.php?ntype=0u&${query}&lang=en&dummy=1766140200`;
-let folder: AppFolder;
-let running: Running;
-
-beforeAll(async () => {
-  folder = makeAppFolder();
-  running = await startServer({ distDir: folder.distDir, assetsDir: folder.assetsDir, now: () => NOW });
-});
-
-afterAll(async () => {
-  await running.close();
-  folder.remove();
-});
+const running = useDemoServer(() => NOW);
 
 async function chart(query: string): Promise<Buffer> {
   const answer = await get(running.port, chartPath(query));

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createServer as createHttpServer } from 'node:http';
 import packageJson from '../../package.json' with { type: 'json' };
 import { createDemoMiddleware } from '../../server/demo/middleware';
-import { get, listen, makeAppFolder, startServer, type AppFolder, type Running } from './server-fixture';
+import { get, listen, startServer, useDemoServer } from './server-fixture';
 
 const NOW = Date.parse('2026-12-19T10:30:00Z');
 const PAGE = '/um/php/meteorogram_map_um.php';
-let folder: AppFolder;
-let running: Running;
-
-beforeAll(async () => {
-  folder = makeAppFolder();
-  running = await startServer({ distDir: folder.distDir, assetsDir: folder.assetsDir, now: () => NOW });
-});
-
-afterAll(async () => {
-  await running.close();
-  folder.remove();
-});
+const running = useDemoServer(() => NOW);
 
 /** What the app reads from the page: the first name="digits" match. */
 function pageVariable(page: string, name: string): string | undefined {
@@ -72,7 +61,7 @@ describe('remote configuration', () => {
   });
 
   it('announces another build when told to', async () => {
-    const other = await startServer({ distDir: folder.distDir, assetsDir: folder.assetsDir, remoteBuild: '7' });
+    const other = await startServer({ distDir: running.folder.distDir, assetsDir: running.folder.assetsDir, remoteBuild: '7' });
     try {
       expect(JSON.parse((await get(other.port, '/info.vestrand.tarnbow.json')).body.toString()).build).toBe('7');
     } finally {

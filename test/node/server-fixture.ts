@@ -7,6 +7,7 @@ import { request, type IncomingHttpHeaders, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { createServer, type ServerOptions } from '../../server/create-server';
 
 export const APP_SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
@@ -110,4 +111,29 @@ export function rawStatus(port: number, head: string): Promise<{ status: number;
       resolve({ status: match ? Number(match[1]) : 0, text });
     });
   });
+}
+
+/**
+ * A server over a fresh app folder for the tests of one file, started before them and
+ * stopped after them; the returned object gives its port once it runs.
+ */
+export function useDemoServer(now: () => number): { readonly port: number; readonly folder: AppFolder } {
+  let folder: AppFolder;
+  let running: Running;
+  beforeAll(async () => {
+    folder = makeAppFolder();
+    running = await startServer({ distDir: folder.distDir, assetsDir: folder.assetsDir, now });
+  });
+  afterAll(async () => {
+    await running.close();
+    folder.remove();
+  });
+  return {
+    get port() {
+      return running.port;
+    },
+    get folder() {
+      return folder;
+    },
+  };
 }

@@ -3,9 +3,9 @@
 // LOAD_SECONDS (default 30 s under CI, 10 s elsewhere), the client count LOAD_CLIENTS
 // (at least 200).
 
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { Agent, request } from 'node:http';
-import { makeAppFolder, startServer, type AppFolder, type Running } from './server-fixture';
+import { useDemoServer } from './server-fixture';
 
 const SECONDS = Number(process.env.LOAD_SECONDS) || (process.env.CI ? 30 : 10);
 const CLIENTS = Math.max(200, Number(process.env.LOAD_CLIENTS) || 200);
@@ -23,18 +23,7 @@ const TARGETS: Array<{ path: string; status: number; headers?: Record<string, st
   { path: '/missing.js', status: 404 },
 ];
 
-let folder: AppFolder;
-let running: Running;
-
-beforeAll(async () => {
-  folder = makeAppFolder();
-  running = await startServer({ distDir: folder.distDir, assetsDir: folder.assetsDir, now: () => NOW });
-});
-
-afterAll(async () => {
-  await running.close();
-  folder.remove();
-});
+const running = useDemoServer(() => NOW);
 
 function exchange(agent: Agent, port: number, target: (typeof TARGETS)[number]): Promise<number> {
   return new Promise((resolve, reject) => {
