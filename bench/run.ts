@@ -91,16 +91,30 @@ async function processing(browser: Browser, origin: string, cut: boolean): Promi
   addSpread(`  ready → painted (frame waits), ${label}`, spread(samples[DISPLAY]), ms);
 }
 
+/** Tells the benchmark the moment the first chart has been painted. */
+const CHART_PAINTED_CALL = `new PerformanceObserver((list, observer) => {
+  if (list.getEntriesByName('chart-painted').length === 0) return;
+  observer.disconnect();
+  window.__benchChartPainted();
+}).observe({ type: 'mark' });`;
+
 /** Bytes of the first visit, asked for as gzip: until the first chart, then with the offline copy. */
 async function firstVisitBytes(browser: Browser, origin: string): Promise<void> {
   const counter = await startByteCounter(origin);
   const context = await browser.newContext(PHONE);
+  // What had come when the chart was painted: right after it the app fetches, on idle,
+  // code that the first chart does not wait for, sooner than a poll of the page would see.
+  let atChart = -1;
+  await context.exposeFunction('__benchChartPainted', () => (atChart = counter.transfers.length));
+  await context.addInitScript(CHART_PAINTED_CALL);
   const page = await context.newPage();
   await page.goto(`${counter.origin}/`);
   await paintedAfter(page);
-  const sum = (kinds: Kind[]) => counter.transfers.filter((t) => kinds.includes(kindOf(t))).reduce((n, t) => n + t.bytes, 0);
-  const code = sum(['code']);
-  const firstChartTotal = sum(['code', 'pictures', 'forecast', 'other']);
+  while (atChart < 0) await new Promise((r) => setTimeout(r, 5));
+  const sum = (kinds: Kind[], count = counter.transfers.length) =>
+    counter.transfers.slice(0, count).filter((t) => kinds.includes(kindOf(t))).reduce((n, t) => n + t.bytes, 0);
+  const code = sum(['code'], atChart);
+  const firstChartTotal = sum(['code', 'pictures', 'forecast', 'other'], atChart);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));

@@ -1,5 +1,7 @@
 import './theme.css';
 import './main/app';
+import { loadMenu } from './main/home-state';
+import { afterFirstChart } from './platform/after-first-chart';
 import { registerBridges } from './platform/bridges';
 import { holdSplash } from './platform/splash';
 import { keepAppForOffline } from './platform/offline';
@@ -14,4 +16,6 @@ export async function main(): Promise<void> {
 exposeProbeIfAsked();
 registerBridges();
 void main();
+// Fetched before the offline copy is made, so that the worker finds the chunk in the HTTP cache.
+afterFirstChart(() => void loadMenu().catch(() => undefined));
 keepAppForOffline();

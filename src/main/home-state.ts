@@ -9,13 +9,29 @@ import { unknownAppInfo, type AppInfo } from '../platform/version';
 import type { DisplayPicture } from '../platform/picture';
 import { _getPage } from './loader';
 import { _initPackageInfo, _loadPreferences, _savePreferences } from './preferences';
-import { _menuMain, _selectCity, _showAbout, _showInfo, msgLegend } from './menu';
+import type * as Menu from './menu';
 import { renderHome } from './home-layout';
 import { state } from './state';
 
 export const LEGEND_ASSET = 'assets/images/leg_um_ru_cbase_256.png';
 /** A return to the foreground reloads when the last chart is older than this. */
 export const STALE_AFTER_MS = 60000;
+
+let menu: Promise<typeof Menu> | undefined;
+
+/**
+ * The menu and its dialogs, with the Material components only they use, are a chunk of
+ * their own, so that the first chart does not wait for their code. It is fetched ahead of
+ * the first tap once the first chart is on the screen; a failed fetch is tried again at
+ * the next tap.
+ */
+export function loadMenu(): Promise<typeof Menu> {
+  menu ??= import('./menu').catch((error: unknown) => {
+    menu = undefined;
+    throw error;
+  });
+  return menu;
+}
 
 /** What the state needs of the element that shows it. */
 export interface HomeHost {
@@ -93,9 +109,9 @@ export class _MyHomePageState {
     else void this.msgLegend();
   };
 
-  _menuMain = (): Promise<unknown> => _menuMain(this);
-  _selectCity = (): void => _selectCity(this);
-  msgLegend = (): Promise<void> => msgLegend(this);
-  _showInfo = (): void => _showInfo(this);
-  _showAbout = (): void => _showAbout(this);
+  _menuMain = (): Promise<unknown> => loadMenu().then((m) => m._menuMain(this));
+  _selectCity = (): Promise<void> => loadMenu().then((m) => m._selectCity(this));
+  msgLegend = (): Promise<void> => loadMenu().then((m) => m.msgLegend(this));
+  _showInfo = (): Promise<void> => loadMenu().then((m) => m._showInfo(this));
+  _showAbout = (): Promise<void> => loadMenu().then((m) => m._showAbout(this));
 }

@@ -4,7 +4,7 @@
 // data, interlaced ones by fast-png; every other format goes through the browser's own
 // decoder, read back as 8-bit RGBA.
 
-import { decode, type DecodedPng } from 'fast-png';
+import type { DecodedPng } from 'fast-png';
 import { declaredSize, sniffFormat, type Size } from './image-header';
 import { PngColorType, readPngChunks, readPngHeader, type PngHeader } from './png-chunks';
 import { inflateImageData } from './png-data';
@@ -42,7 +42,7 @@ export async function decodeRaster(bytes: Uint8Array): Promise<Raster | undefine
     if (!header.interlaced) return decodePngChunks(header, chunks, filtered);
     // fast-png unpacks interlaced rows of 1-, 2- and 4-bit pictures wrongly; the browser
     // decodes those correctly, as RGBA.
-    if (!(header.interlaced && header.depth < 8)) return decodePngRaster(bytes, header);
+    if (!(header.interlaced && header.depth < 8)) return await decodePngRaster(bytes, header);
   }
   return decodeWithBrowser(bytes);
 }
@@ -51,7 +51,9 @@ export function isAcceptableSize({ width, height }: Size): boolean {
   return width > 0 && height > 0 && width * height <= MAX_PIXELS;
 }
 
-function decodePngRaster(bytes: Uint8Array, header: PngHeader): Raster | undefined {
+async function decodePngRaster(bytes: Uint8Array, header: PngHeader): Promise<Raster | undefined> {
+  // The charts are never interlaced: fast-png is a chunk of its own, out of the first start's code.
+  const { decode } = await import('fast-png');
   let png: DecodedPng;
   try {
     png = decode(bytes, { checkCrc: true });
