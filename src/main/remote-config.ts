@@ -1,4 +1,5 @@
 import { debugPrintEx, loadJSONData } from '../global';
+import { afterNextPaint } from '../platform/timing';
 import { getVersionInfo, type AppInfo } from '../platform/version';
 import { isJsonObject, setRemoteConfig, state, type JsonObject } from './state';
 
@@ -24,7 +25,7 @@ export async function applyRemoteConfig(text: string): Promise<void> {
     state._imageUrlTemplate = url;
     debugPrintEx('-> New URL: ' + url);
   }
-  afterNextFrame(() => updateCheck(info));
+  afterNextPaint(() => updateCheck(info));
 }
 
 function parseConfig(text: string): JsonObject {
@@ -36,11 +37,6 @@ function parseConfig(text: string): JsonObject {
     console.error('Remote configuration is not JSON:', error);
   }
   return {};
-}
-
-/** Runs the callback once the next frame has been drawn. */
-export function afterNextFrame(callback: () => void): void {
-  requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
 /** Raises the update notice when a newer build is published; any failure is one warning. */

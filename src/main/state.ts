@@ -34,8 +34,6 @@ export const state = {
   _scaffoldKey: {} as ScaffoldKey,
 };
 
-export type AppState = typeof state;
-
 const initial = { ...state };
 
 /** Puts every variable back to its initial value (a fresh process, for tests). */
