@@ -127,8 +127,29 @@ async function firstVisitBytes(browser: Browser, origin: string): Promise<void> 
   rows.push(['first visit: with the offline copy kept, gzip', kb(offlineTotal), '', '', '', '']);
 }
 
-/** Heap, DOM nodes and live blob: URLs after the first chart and after 10 and 200 reloads. */
-async function longRun(browser: Browser, origin: string): Promise<void> {
+/**
+ * V8 flags of the browser for the heap readings: JavaScript stays in the interpreter. The
+ * optimizing tiers compile more of the app's hot functions (Lit's update path above all)
+ * as the reloads go on, and that code sits in the JS heap: ≈ 1.1 KB a reload over the
+ * first hundred, less and less after, nothing at all with these flags. It is the engine
+ * warming up, not anything the app keeps, and it would hide what the app does keep.
+ */
+const INTERPRETER_ONLY = ['--js-flags=--no-sparkplug --no-maglev --no-turbofan'];
+
+/**
+ * Heap, DOM nodes and live blob: URLs after the first chart and after 10 and 200 reloads,
+ * in a browser of its own that runs JavaScript in the interpreter only.
+ */
+async function longRun(origin: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: INTERPRETER_ONLY });
+  try {
+    await longRunIn(browser, origin);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function longRunIn(browser: Browser, origin: string): Promise<void> {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(BLOB_URL_COUNTER);
   const page = await context.newPage();
@@ -166,7 +187,7 @@ async function main(): Promise<void> {
     await processing(browser, server.origin, false);
     await processing(browser, server.origin, true);
     await firstVisitBytes(browser, server.origin);
-    await longRun(browser, server.origin);
+    await longRun(server.origin);
   } finally {
     await browser.close();
     server.stop();
