@@ -133,15 +133,25 @@ test.describe('a catalogue that is not a catalogue', () => {
   // The service worker would answer later reads of the catalogue from its own copy.
   test.use({ serviceWorkers: 'block' });
 
-  const unreadable: Array<[string, string]> = [
-    ['a number', '42'],
-    ['null', 'null'],
-    ['a text', '"cities"'],
-    ['an array', JSON.stringify([{ name: 'Балтийск', row: '338', col: '233' }])],
-    ['broken JSON', '{"cities": [{"name": "Балтийск",'],
-    ['an empty file', ''],
+  // An unreadable file fails the catalogue read, which is left to the page's report of
+  // unhandled errors; a misshapen one is read and only refuses to open the list.
+  const unreadable = /JSON|city catalogue/;
+  const json = (catalogue: unknown) => JSON.stringify(catalogue);
+  const catalogues: Array<[string, string, RegExp | undefined]> = [
+    ['a number', '42', unreadable],
+    ['null', 'null', unreadable],
+    ['a text', '"cities"', unreadable],
+    ['an array', json([{ name: 'Балтийск', row: '338', col: '233' }]), unreadable],
+    ['broken JSON', '{"cities": [{"name": "Балтийск",', unreadable],
+    ['an empty file', '', unreadable],
+    ['no "cities" key', json({ towns: [] }), undefined],
+    ['"cities" is an object', json({ cities: { name: 'Балтийск', row: '338', col: '233' } }), undefined],
+    ['"cities" is a text', json({ cities: 'Балтийск' }), undefined],
+    ['an entry that is not an object', json({ cities: [{ name: 'Балтийск', row: '338', col: '233' }, 'Светлогорск'] }), undefined],
+    ['an entry without a name', json({ cities: [{ name: 'Балтийск', row: '338', col: '233' }, { row: '1', col: '2' }] }), undefined],
+    ['a name that is a number', json({ cities: [{ name: 7, row: '338', col: '233' }] }), undefined],
   ];
-  for (const [name, body] of unreadable) {
+  for (const [name, body, pageError] of catalogues) {
     test(`${name}: the chart loads, the city list does not open, the choice stays`, async ({ page }) => {
       await catalogueIs(page, body);
       await startWithBaltiysk(page);
@@ -150,30 +160,12 @@ test.describe('a catalogue that is not a catalogue', () => {
       await page.goto('/');
       await waitForChart(page);
       await cityListStaysShut(page, lines);
-      // The failed read of the catalogue is left to the page's report of unhandled errors.
-      expect(errors).toHaveLength(1);
-      expect(errors[0]).toMatch(/JSON|city catalogue/);
-    });
-  }
-
-  const misshapen: Array<[string, unknown]> = [
-    ['no "cities" key', { towns: [] }],
-    ['"cities" is an object', { cities: { name: 'Балтийск', row: '338', col: '233' } }],
-    ['"cities" is a text', { cities: 'Балтийск' }],
-    ['an entry that is not an object', { cities: [{ name: 'Балтийск', row: '338', col: '233' }, 'Светлогорск'] }],
-    ['an entry without a name', { cities: [{ name: 'Балтийск', row: '338', col: '233' }, { row: '1', col: '2' }] }],
-    ['a name that is a number', { cities: [{ name: 7, row: '338', col: '233' }] }],
-  ];
-  for (const [name, catalogue] of misshapen) {
-    test(`${name}: the chart loads, the city list does not open, the choice stays`, async ({ page }) => {
-      await catalogueIs(page, JSON.stringify(catalogue));
-      await startWithBaltiysk(page);
-      const errors = pageErrors(page);
-      const lines = consoleLines(page);
-      await page.goto('/');
-      await waitForChart(page);
-      await cityListStaysShut(page, lines);
-      expect(errors).toEqual([]);
+      if (pageError) {
+        expect(errors).toHaveLength(1);
+        expect(errors[0]).toMatch(pageError);
+      } else {
+        expect(errors).toEqual([]);
+      }
     });
   }
 
