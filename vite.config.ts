@@ -4,12 +4,14 @@ import { chromiumPath } from './chromium-path';
 import { createDemoMiddleware } from './server/demo/middleware';
 import pkg from './package.json' with { type: 'json' };
 import { serviceWorker } from './scripts/service-worker-plugin';
+import { precompressed } from './scripts/precompress-plugin';
 
 export default defineConfig({
   // `npm run dev` answers the weather paths and the remote configuration from the demo
   // service too, as the bundled server does.
   plugins: [
     serviceWorker(import.meta.dirname),
+    precompressed(),
     {
       name: 'demo-weather-service',
       configureServer(server) {

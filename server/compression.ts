@@ -6,6 +6,9 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+/** Name endings of the compressed copies the build writes beside each file. */
+export const PRECOMPRESSED_SUFFIX: Readonly<Record<Encoding, string>> = { br: '.br', gzip: '.gz', identity: '' };
+
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 

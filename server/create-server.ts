@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
+import { gateConnections } from './connection-gate';
 import { createDemoMiddleware } from './demo/middleware';
 import { serveBenchBaseline } from './bench-baseline';
 import { sendError } from './http-answers';
@@ -37,10 +38,20 @@ export interface ServerOptions {
   maxUrlLength?: number;
   /** Folder of the benchmark's baseline page, served at /bench/…; absent: no such page. */
   benchDir?: string;
+  /** Answers a connection may have waiting to go out before its further requests are read (default 8). */
+  maxPipelined?: number;
+  /** A connection on which nothing moves either way for this long is closed, ms (default 30 s). */
+  stalledConnectionMs?: number;
+  /** Chart worker threads, queued charts and bytes of drawn charts kept (see the demo service). */
+  chartWorkers?: number;
+  chartQueue?: number;
+  chartCacheBytes?: number;
 }
 
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 15_000;
 export const DEFAULT_UPSTREAM_MAX_BYTES = 5 * 1024 * 1024;
+export const DEFAULT_MAX_PIPELINED = 8;
+export const DEFAULT_STALLED_CONNECTION_MS = 30_000;
 
 function readIndexHtml(distDir: string): string {
   try {
@@ -67,7 +78,14 @@ export function createServer(options: ServerOptions): Server {
         maxBytes: options.upstreamMaxBytes ?? DEFAULT_UPSTREAM_MAX_BYTES,
       })
     : undefined;
-  const demo = createDemoMiddleware({ now: options.now, remoteBuild: options.remoteBuild, weather: !proxy });
+  const demo = createDemoMiddleware({
+    now: options.now,
+    remoteBuild: options.remoteBuild,
+    weather: !proxy,
+    chartWorkers: options.chartWorkers,
+    chartQueue: options.chartQueue,
+    chartCacheBytes: options.chartCacheBytes,
+  });
   const serveStatic = createStaticFiles(options);
 
   function fail(req: IncomingMessage, res: ServerResponse, error: unknown): void {
@@ -101,6 +119,10 @@ export function createServer(options: ServerOptions): Server {
       fail(req, res, error);
     }
   });
+  gateConnections(server, options.maxPipelined ?? DEFAULT_MAX_PIPELINED);
+  // An answer the client never reads stalls its connection; the connection is closed then.
+  server.setTimeout(options.stalledConnectionMs ?? DEFAULT_STALLED_CONNECTION_MS);
   server.on('connect', refuseConnect);
+  server.on('close', () => void demo.close());
   return server;
 }

@@ -2,6 +2,8 @@
 
 import { resolve } from 'node:path';
 import type { ServerOptions } from './create-server';
+import { DEFAULT_MAX_PIPELINED, DEFAULT_STALLED_CONNECTION_MS } from './create-server';
+import { DEFAULT_CHART_CACHE_BYTES, DEFAULT_CHART_QUEUE, defaultChartWorkers } from './demo/drawn-charts';
 
 export interface ListenSettings {
   port: number;
@@ -29,6 +31,11 @@ export function serverOptions(env: NodeJS.ProcessEnv, root: string): ServerOptio
     upstreamMaxBytes: positiveNumber(env.UPSTREAM_MAX_BYTES, 5 * 1024 * 1024),
     remoteBuild: env.DEMO_REMOTE_BUILD?.trim() || undefined,
     benchDir: env.BENCH_BASELINE === '1' ? resolve(root, 'bench') : undefined,
+    maxPipelined: positiveNumber(env.MAX_PIPELINED, DEFAULT_MAX_PIPELINED),
+    stalledConnectionMs: positiveNumber(env.STALLED_CONNECTION_MS, DEFAULT_STALLED_CONNECTION_MS),
+    chartWorkers: positiveNumber(env.CHART_WORKERS, defaultChartWorkers()),
+    chartQueue: positiveNumber(env.CHART_QUEUE, DEFAULT_CHART_QUEUE),
+    chartCacheBytes: positiveNumber(env.CHART_CACHE_BYTES, DEFAULT_CHART_CACHE_BYTES),
     connectOrigins: [env.VITE_WEATHER_ORIGIN, env.VITE_DATA_HOST].filter((value): value is string => !!value?.trim()),
   };
 }

@@ -5,13 +5,18 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendBody, sendError } from '../http-answers';
 import { parseRequestTarget } from '../request-target';
 import { CHART_PATH, RUN_PAGE_PATH } from '../weather-paths';
+import { createDrawnCharts } from './drawn-charts';
 import { parseGridPoint } from './grid';
-import { meteogramPng } from './meteogram';
 import { REMOTE_CONFIG_PATH, remoteConfigText } from './remote-config';
 import { RUN_PAGE_CONTENT_TYPE, runPage } from './run-page';
 import { latestRunStart, parsePublishedRun } from './run-time';
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
+
+export interface DemoMiddleware extends Middleware {
+  /** Stops the chart worker threads. */
+  close(): Promise<void>;
+}
 
 export interface DemoServiceOptions {
   /** The clock, ms since the epoch (tests set it). */
@@ -20,17 +25,25 @@ export interface DemoServiceOptions {
   remoteBuild?: string;
   /** Whether to answer the two weather paths (off when they are forwarded upstream). */
   weather?: boolean;
+  /** Chart worker threads, charts that may wait for one, bytes of drawn charts kept. */
+  chartWorkers?: number;
+  chartQueue?: number;
+  chartCacheBytes?: number;
 }
 
 const ALLOW = 'GET, HEAD';
 const NO_CACHE = { 'Cache-Control': 'no-cache' };
 const SHORT_NAME = /^[A-Za-z0-9]{1,8}$/;
+const CHART_CACHE = { 'Cache-Control': 'public, max-age=3600' };
+/** Seconds a client is asked to wait when the chart threads are all taken. */
+const BUSY_RETRY_SECONDS = '2';
 
-export function createDemoMiddleware(options: DemoServiceOptions = {}): Middleware {
+export function createDemoMiddleware(options: DemoServiceOptions = {}): DemoMiddleware {
   const now = options.now ?? Date.now;
   const config = remoteConfigText(options.remoteBuild || undefined);
   const weather = options.weather ?? true;
-  return (req, res, next) => {
+  const charts = createDrawnCharts({ workers: options.chartWorkers, queue: options.chartQueue, cacheBytes: options.chartCacheBytes });
+  const middleware: Middleware = (req, res, next) => {
     const target = parseRequestTarget(req.url);
     const handler = target && routes(target.path);
     if (!target || !handler) return next();
@@ -39,6 +52,7 @@ export function createDemoMiddleware(options: DemoServiceOptions = {}): Middlewa
     }
     handler(req, res, target.search);
   };
+  return Object.assign(middleware, { close: () => charts.close() });
 
   function routes(path: string) {
     if (path === REMOTE_CONFIG_PATH) return answerConfig;
@@ -67,6 +81,17 @@ export function createDemoMiddleware(options: DemoServiceOptions = {}): Middlewa
     if (!point) return sendError(req, res, 400, 'Bad grid point.');
     const runMs = parsePublishedRun(search.get('fdate'), now());
     if (runMs === undefined) return sendError(req, res, 404, 'No meteogram for this run.');
-    sendBody(req, res, 200, 'image/png', meteogramPng(point, runMs), { 'Cache-Control': 'public, max-age=3600' });
+    const png = charts.chart(point, runMs, req.socket);
+    if (!png) {
+      return sendError(req, res, 503, 'The charts are all being drawn; try again shortly.', { 'Retry-After': BUSY_RETRY_SECONDS });
+    }
+    if (png instanceof Uint8Array) return sendBody(req, res, 200, 'image/png', png, CHART_CACHE);
+    png.then(
+      (drawn) => sendBody(req, res, 200, 'image/png', drawn, CHART_CACHE),
+      (error) => {
+        console.error('Chart failed:', req.url, error);
+        sendError(req, res, 500);
+      },
+    );
   }
 }
