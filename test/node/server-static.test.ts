@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { APP_SCRIPT, SECRET, get, makeAppFolder, rawStatus, startServer, type AppFolder, type Running } from './server-fixture';
 
 let folder: AppFolder;
@@ -51,11 +53,57 @@ describe('static files', () => {
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
   });
 
-  it('answers 304 to a matching If-None-Match', async () => {
-    const first = await get(running.port, '/icon.svg');
-    const again = await get(running.port, '/icon.svg', { 'If-None-Match': String(first.headers.etag) });
-    expect(again.status).toBe(304);
-    expect(again.body.length).toBe(0);
+  it.each([
+    ['the tag itself', (tag: string) => tag, 304],
+    ['the tag as a weak one', (tag: string) => `W/${tag}`, 304],
+    ['a list holding it', (tag: string) => `"other", W/"x,y", ${tag}`, 304],
+    ['a list holding it weak, without spaces', (tag: string) => `"other",W/${tag}`, 304],
+    ['"*"', () => '*', 304],
+    ['other tags only', () => '"other", W/"1-2-br"', 200],
+    ['the tag without its quotes', (tag: string) => tag.slice(1, -1), 200],
+  ])('If-None-Match with %s gives %i', async (_name, header, status) => {
+    const first = await get(running.port, '/static/index-abc123.js', { 'Accept-Encoding': 'gzip' });
+    const again = await get(running.port, '/static/index-abc123.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': header(String(first.headers.etag)) });
+    expect(again.status).toBe(status);
+    expect(again.headers.etag).toBe(first.headers.etag);
+    if (status === 304) {
+      expect(again.body.length).toBe(0);
+      expect(again.headers.vary).toBe('Accept-Encoding');
+      expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+  });
+});
+
+describe('compressed copies written by the build', () => {
+  let copies: AppFolder;
+  let server: Running;
+  const BR = Buffer.from('brotli copy written by the build');
+
+  beforeAll(async () => {
+    copies = makeAppFolder();
+    const script = join(copies.distDir, 'static', 'index-abc123.js');
+    writeFileSync(script + '.br', BR);
+    writeFileSync(script + '.gz', gzipSync('an older gzip copy'));
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    utimesSync(script + '.gz', hourAgo, hourAgo);
+    server = await startServer({ distDir: copies.distDir, assetsDir: copies.assetsDir });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    copies.remove();
+  });
+
+  it('sends the copy beside the file as it is', async () => {
+    const answer = await get(server.port, '/static/index-abc123.js', { 'Accept-Encoding': 'br' });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.body).toEqual(BR);
+  });
+
+  it('compresses the file itself when the copy is older than it', async () => {
+    const answer = await get(server.port, '/static/index-abc123.js', { 'Accept-Encoding': 'gzip' });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(answer.body).toString()).toBe(APP_SCRIPT);
   });
 });
 
