@@ -1,11 +1,13 @@
 // Tools of the attack tests and the attack benchmark: a server in a process of its own
 // (so that its memory can be read from /proc), pipelined requests in one write, and a
-// normal client that keeps asking for one path and notes its worst wait.
+// normal client that keeps asking for one path and notes its worst wait, in a process of
+// its own too, so that the attack's own load on its process does not count as waiting.
 
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
 
 export interface ServerProcess {
   port: number;
@@ -92,6 +94,10 @@ export function statusCounter(): { onData(chunk: Buffer): void; counts: Map<numb
   };
 }
 
+export function total(counts: Map<number, number>): number {
+  return [...counts.values()].reduce((sum, count) => sum + count, 0);
+}
+
 export interface ExchangeResult {
   status: number;
   ms: number;
@@ -138,6 +144,42 @@ export async function probe(port: number, path: string, stop: Promise<unknown>, 
   }
   agent.destroy();
   return result;
+}
+
+export interface RunningProbe {
+  /** Ends the normal client and gives what it saw. */
+  stop(): Promise<ProbeResult>;
+}
+
+/**
+ * The normal client of `probe` in a process of its own (probe-process.ts), started and
+ * asking before this resolves.
+ */
+export function startProbe(port: number, path: string): Promise<RunningProbe> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'probe-process.ts'), String(port), path], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let text = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    child.stdin!.end();
+    await exited;
+    return JSON.parse(text.slice(text.indexOf('\n') + 1)) as ProbeResult;
+  };
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`The probe ended (${code}) before it started`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve({ stop });
+    });
+  });
+}
+
+/** Runs the attack with a normal client asking for each path meanwhile, each in its own process. */
+export async function probesDuring(port: number, paths: readonly string[], attack: () => Promise<unknown>): Promise<ProbeResult[]> {
+  const probes = await Promise.all(paths.map((path) => startProbe(port, path)));
+  await attack().catch(() => undefined);
+  return Promise.all(probes.map((running) => running.stop()));
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -10,7 +10,7 @@ import { Agent } from 'node:http';
 import { join } from 'node:path';
 import { latestRunStart, runStamp } from '../../server/demo/run-time';
 import {
-  chartPath, pipelinedRequests, probe, processMemory, sendInOneWrite, sleep, spawnServer, statusCounter, timedGet,
+  chartPath, pipelinedRequests, probesDuring, processMemory, sendInOneWrite, sleep, spawnServer, statusCounter, timedGet, total,
   type ProbeResult, type ServerProcess,
 } from './attack-tools';
 import { makeAppFolder, type AppFolder } from './server-fixture';
@@ -68,14 +68,13 @@ function expectNormalClientsServed(probes: ProbeResult[]): void {
 }
 
 /** Unread pipelines of 1000 bundle requests on `connections` connections, held for 3 s. */
-async function unreadPipelines(port: number, connections: number): Promise<ProbeResult> {
+async function unreadPipelines(port: number, connections: number): Promise<ProbeResult[]> {
   const text = pipelinedRequests(Array(1000).fill(BUNDLE), ENCODINGS);
-  const attack = (async () => {
+  return probesDuring(port, ['/'], async () => {
     const sockets = await Promise.all(Array.from({ length: connections }, () => sendInOneWrite(port, text)));
     await sleep(3000);
     for (const socket of sockets) socket.destroy();
-  })();
-  return probe(port, '/', attack);
+  });
 }
 
 describe('unread pipelines', () => {
@@ -83,23 +82,23 @@ describe('unread pipelines', () => {
     const { port, baseline } = await freshServer();
     const normal = await unreadPipelines(port, 1);
     expect(processMemory(server!.pid).peak - baseline).toBeLessThan(MEMORY_BOUND_BYTES);
-    expectNormalClientsServed([normal]);
+    expectNormalClientsServed(normal);
   }, 30_000);
 
   it('50 connections that never read their answers stay within the bound, and / stays fast', async () => {
     const { port, baseline } = await freshServer();
     const normal = await unreadPipelines(port, 50);
     expect(processMemory(server!.pid).peak - baseline).toBeLessThan(MEMORY_BOUND_BYTES);
-    expectNormalClientsServed([normal]);
+    expectNormalClientsServed(normal);
   }, 30_000);
 
   it('a client that reads gets every pipelined answer, in order', async () => {
     const { port } = await freshServer();
     const paths = Array.from({ length: 60 }, (_, i) => (i % 2 ? `/missing-${i}` : '/'));
-    const counter = statusCounter();
-    const socket = await sendInOneWrite(port, pipelinedRequests(paths), counter.onData);
     const order: number[] = [];
-    socket.on('data', (chunk: Buffer) => order.push(...[...chunk.toString('latin1').matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => Number(m[1]))));
+    const socket = await sendInOneWrite(port, pipelinedRequests(paths), (chunk) => {
+      for (const match of chunk.toString('latin1').matchAll(/HTTP\/1\.1 (\d{3}) /g)) order.push(Number(match[1]));
+    });
     for (let waited = 0; order.length < paths.length && waited < 10_000; waited += 50) await sleep(50);
     socket.destroy();
     expect(order).toEqual(paths.map((path) => (path === '/' ? 200 : 404)));
@@ -112,12 +111,11 @@ describe('chart floods', () => {
     await timedGet(new Agent(), port, CACHED_CHART, 10_000);
     const paths = Array.from({ length: 300 }, (_, i) => chartPath(100 + Math.floor(i / 150), 100 + (i % 150), FDATE));
     const counter = statusCounter();
-    const attack = (async () => {
+    const normal = await probesDuring(port, ['/', CACHED_CHART], async () => {
       const socket = await sendInOneWrite(port, pipelinedRequests(paths), counter.onData);
       for (let waited = 0; total(counter.counts) < paths.length && waited < 15_000; waited += 50) await sleep(50);
       socket.destroy();
-    })();
-    const normal = await Promise.all([probe(port, '/', attack), probe(port, CACHED_CHART, attack)]);
+    });
     expect(total(counter.counts)).toBe(paths.length);
     expect([...counter.counts.keys()].sort()).toEqual([200, 503]);
     expectNormalClientsServed(normal);
@@ -128,7 +126,7 @@ describe('chart floods', () => {
     await timedGet(new Agent(), port, CACHED_CHART, 10_000);
     const agent = new Agent({ keepAlive: true, maxSockets: 50 });
     const outcomes = new Map<number | string, number>();
-    const deadline = Date.now() + 4000;
+    let deadline = 0;
     let next = 0;
     async function client(): Promise<void> {
       while (Date.now() < deadline) {
@@ -138,14 +136,12 @@ describe('chart floods', () => {
         outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
       }
     }
-    const attack = Promise.all(Array.from({ length: 50 }, client));
-    const normal = await Promise.all([probe(port, '/', attack), probe(port, CACHED_CHART, attack)]);
+    const normal = await probesDuring(port, ['/', CACHED_CHART], () => {
+      deadline = Date.now() + 4000;
+      return Promise.all(Array.from({ length: 50 }, client));
+    });
     agent.destroy();
     expect([...outcomes.keys()].sort()).toEqual([200, 503]);
     expectNormalClientsServed(normal);
   }, 40_000);
 });
-
-function total(counts: Map<number, number>): number {
-  return [...counts.values()].reduce((sum, count) => sum + count, 0);
-}
