@@ -78,7 +78,8 @@ export function createChartPool(options: ChartPoolOptions) {
     /** The chart's PNG bytes, or undefined when the pool refuses it for now. */
     draw(point: GridPoint, runMs: number, client: object): Promise<Uint8Array> | undefined {
       const share = shares.get(client) ?? 0;
-      if (share >= options.perClient || waiting.length >= options.queue) return undefined;
+      const threadFree = idle.length > 0 || started < options.workers;
+      if (share >= options.perClient || (!threadFree && waiting.length >= options.queue)) return undefined;
       shares.set(client, share + 1);
       return new Promise((resolve, reject) => {
         waiting.push({ request: { row: point.row, col: point.col, runMs }, client, resolve, reject });
