@@ -25,6 +25,12 @@ interface Job {
 }
 
 const ENTRY = new URL('./chart-worker-entry.mjs', import.meta.url);
+/**
+ * A thread's heap is capped far above what drawing needs (a thread takes ≈ 50 MB of the
+ * process's memory in all), so that a fault in the drawing cannot take the server's memory:
+ * the thread ends, its chart is a 500 and a new thread starts on the next demand.
+ */
+const THREAD_LIMITS = { maxOldGenerationSizeMb: 64 };
 
 export function createChartPool(options: ChartPoolOptions) {
   const idle: Worker[] = [];
@@ -34,7 +40,7 @@ export function createChartPool(options: ChartPoolOptions) {
   let started = 0;
 
   function startWorker(): void {
-    const worker = new Worker(ENTRY);
+    const worker = new Worker(ENTRY, { resourceLimits: THREAD_LIMITS });
     worker.unref();
     started++;
     let failure = new Error('A chart worker stopped');
