@@ -60,6 +60,7 @@ async function freshServer(): Promise<{ port: number; baseline: number }> {
 }
 
 function expectNormalClientsServed(probes: ProbeResult[]): void {
+  console.log(`normal clients' worst waits: ${probes.map((result) => `${result.worstMs.toFixed(0)} ms`).join(', ')}`);
   for (const result of probes) {
     expect(result.failures).toEqual([]);
     expect(result.count).toBeGreaterThan(3);
@@ -78,17 +79,15 @@ async function unreadPipelines(port: number, connections: number): Promise<Probe
 }
 
 describe('unread pipelines', () => {
-  it('1000 bundle requests in one write on a fresh server cost one compression, and / stays fast', async () => {
+  it.each([
+    ['one connection: 1000 bundle requests in one write cost one compression', 1],
+    ['50 connections that never read their answers', 50],
+  ])('%s: memory within the bound, / within 200 ms', async (_name, connections) => {
     const { port, baseline } = await freshServer();
-    const normal = await unreadPipelines(port, 1);
-    expect(processMemory(server!.pid).peak - baseline).toBeLessThan(MEMORY_BOUND_BYTES);
-    expectNormalClientsServed(normal);
-  }, 30_000);
-
-  it('50 connections that never read their answers stay within the bound, and / stays fast', async () => {
-    const { port, baseline } = await freshServer();
-    const normal = await unreadPipelines(port, 50);
-    expect(processMemory(server!.pid).peak - baseline).toBeLessThan(MEMORY_BOUND_BYTES);
+    const normal = await unreadPipelines(port, connections);
+    const growth = processMemory(server!.pid).peak - baseline;
+    console.log(`unread pipelines on ${connections} connections: memory +${(growth / 2 ** 20).toFixed(0)} MB`);
+    expect(growth).toBeLessThan(MEMORY_BOUND_BYTES);
     expectNormalClientsServed(normal);
   }, 30_000);
 
