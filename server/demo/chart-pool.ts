@@ -26,11 +26,14 @@ interface Job {
 
 const ENTRY = new URL('./chart-worker-entry.mjs', import.meta.url);
 /**
- * A thread's heap is capped far above what drawing needs (a thread takes ≈ 50 MB of the
- * process's memory in all), so that a fault in the drawing cannot take the server's memory:
- * the thread ends, its chart is a 500 and a new thread starts on the next demand.
+ * A thread's old generation is capped far above what drawing needs, so that a fault in the
+ * drawing cannot take the server's memory (the thread ends, its chart is a 500, a new thread
+ * starts on the next demand). A chart leaves ≈ 1 MB of garbage behind; a small young
+ * generation collects it often and keeps the threads smaller under a flood (4 threads,
+ * 16 clients asking for new charts for 8 s: peak 491 → 346 MB) for no measurable cost in
+ * charts drawn.
  */
-const THREAD_LIMITS = { maxOldGenerationSizeMb: 64 };
+const THREAD_LIMITS = { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 4 };
 
 export function createChartPool(options: ChartPoolOptions) {
   const idle: Worker[] = [];
