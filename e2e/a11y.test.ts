@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import type { RunOptions } from 'axe-core';
 import { errorSign, menuButton, waitForChart } from './app';
 import { RUN_PAGE, dialog, dialogRow } from './service-faults';
 
@@ -68,7 +67,7 @@ async function audit(page: Page): Promise<Audit> {
   const rules = await new AxeBuilder({ page }).withTags(WCAG_21_AA).disableRules(['color-contrast']).analyze();
   // `options` replaces what `withRules` sets, so it comes first. axe also takes options for
   // one check (merged into the check's own), which its types leave out.
-  const ignorePseudo = { checks: { 'color-contrast': { options: { ignorePseudo: true } } } } as RunOptions;
+  const ignorePseudo = { checks: { 'color-contrast': { options: { ignorePseudo: true } } } } as Parameters<AxeBuilder['options']>[0];
   let contrast = new AxeBuilder({ page }).options(ignorePseudo).withRules(['color-contrast']);
   for (const exception of CONTRAST_EXCEPTIONS) contrast = contrast.exclude(exception);
   const colours = await withoutClearLayers(page, () => contrast.analyze());
