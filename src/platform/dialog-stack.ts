@@ -84,11 +84,6 @@ interface OpenDialog {
 }
 
 let top: OpenDialog | undefined;
-/**
- * The opener of the dialog opened last. A dialog that a menu row opens finds the focus
- * nowhere if the menu's opener has left the page; it then returns the focus there too.
- */
-let lastOpener: HTMLElement | undefined;
 
 function prefersReducedMotion(): boolean {
   return matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -101,6 +96,7 @@ function focusedElement(): HTMLElement | undefined {
   return element instanceof HTMLElement && element !== document.body ? element : undefined;
 }
 
+/** Chromium gives the focus back to the opener itself when a modal dialog closes; not every browser does. */
 function returnFocus(opener: HTMLElement | undefined): void {
   if (opener?.isConnected && !focusedElement()) opener.focus({ preventScroll: true });
 }
@@ -135,9 +131,7 @@ function openDialog(content: () => unknown, options: DialogOptions): OpenDialog 
   const element = new AppDialog();
   element.content = content;
   element.options = options;
-  const opener = focusedElement() ?? lastOpener;
-  lastOpener = opener;
-  const entry = { element, closing: false, opener } as OpenDialog;
+  const entry = { element, closing: false, opener: focusedElement() } as OpenDialog;
   entry.gone = new Promise((resolve) => {
     entry.finish = () => {
       element.remove();
