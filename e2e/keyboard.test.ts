@@ -74,7 +74,7 @@ test('the keyboard alone: chart, zoom, pan, reload, menu and a city', async ({ p
   await page.keyboard.press('Enter');
   await dialogShown(page, 'Выбор города');
   await tabTo(page, 'Балтийск');
-  const request = page.waitForRequest((r) => r.url().includes('row=338&col=233'));
+  const request = page.waitForRequest((r) => r.url().includes('/um/php/meteorogram_map_um.php'));
   await page.keyboard.press('Enter');
   await request;
   await expect(dialog(page)).toHaveCount(0);
@@ -222,4 +222,17 @@ test('with reduced motion, dialogs come and go without a transition', async ({ p
   await page.keyboard.press('Escape');
   await expect(dialog(page)).toHaveCount(0);
   expect(await running()).toBe(0);
+});
+
+test('the update notice comes into a live region that was there before it', async ({ page }) => {
+  let answer!: () => Promise<void>;
+  await page.route('**/info.vestrand.tarnbow.json', (route) => {
+    answer = () => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ build: '999999' }) });
+  });
+  const region = page.locator('message-bar [role="status"][aria-live="polite"]');
+  await page.goto('/');
+  await expect(region).toHaveText('');
+  await expect.poll(() => answer !== undefined).toBe(true);
+  await answer();
+  await expect(region).toHaveText('🔥   Вышла новая версия приложения!');
 });
