@@ -32,6 +32,19 @@ async function dialogShown(page: Page, name: string): Promise<void> {
   await expect(dialog(page)).toHaveCount(1);
 }
 
+/** Opens the app, Tabs to the chart, opens the menu with Enter and, if named, one of its rows. */
+async function openByKeyboard(page: Page, row: string | undefined, name: string): Promise<void> {
+  await page.goto('/');
+  await waitForChart(page);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await dialogShown(page, 'Калининград');
+  if (!row) return;
+  await tabTo(page, row);
+  await page.keyboard.press('Enter');
+  await dialogShown(page, name);
+}
+
 test('the keyboard alone: chart, zoom, pan, reload, menu and a city', async ({ page }) => {
   const lines = consoleLines(page);
   await page.goto('/');
@@ -92,16 +105,7 @@ test.describe('Escape closes every dialog and gives the focus back', () => {
   ];
   for (const [row, name] of fromMenu) {
     test(`${name}, opened from the chart`, async ({ page }) => {
-      await page.goto('/');
-      await waitForChart(page);
-      await page.keyboard.press('Tab');
-      await page.keyboard.press('Enter');
-      await dialogShown(page, 'Калининград');
-      if (row) {
-        await tabTo(page, row);
-        await page.keyboard.press('Enter');
-        await dialogShown(page, name);
-      }
+      await openByKeyboard(page, row, name);
       await page.keyboard.press('Escape');
       await expect(dialog(page)).toHaveCount(0);
       await expect(area(page)).toBeFocused();
@@ -122,13 +126,7 @@ test.describe('Escape closes every dialog and gives the focus back', () => {
 });
 
 test('the legend dialog zooms from the keyboard up to 2 times', async ({ page }) => {
-  await page.goto('/');
-  await waitForChart(page);
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Enter');
-  await tabTo(page, 'Показать легенду');
-  await page.keyboard.press('Enter');
-  await dialogShown(page, 'Легенда');
+  await openByKeyboard(page, 'Показать легенду', 'Легенда');
   const legend = dialog(page).getByRole('img', { name: 'Легенда' });
   await expect(legend).toBeFocused();
   await press(page, '+', 4);
@@ -209,11 +207,7 @@ test('the live region says when the forecast is loading and when it failed', asy
 
 test('with reduced motion, dialogs come and go without a transition', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto('/');
-  await waitForChart(page);
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Enter');
-  await dialogShown(page, 'Калининград');
+  await openByKeyboard(page, undefined, 'Калининград');
   const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
   expect(await running()).toBe(0);
   await page.keyboard.press('+');
