@@ -28,9 +28,9 @@ const TOUCH_SLOP = 10;
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 40;
 /** One key press zooms by this factor: from 1× to 2× in two presses, to 5× in five. */
-export const KEY_ZOOM_STEP = Math.SQRT2;
+const KEY_ZOOM_STEP = Math.SQRT2;
 /** One arrow key press moves the content by this share of the view's width or height. */
-export const KEY_PAN_SHARE = 0.1;
+const KEY_PAN_SHARE = 0.1;
 
 /**
  * A one-finger drag keeps the pinch scale at exactly 1, so its scale velocity would be
