@@ -164,6 +164,8 @@ test('the chart is named by its city and run, after a city change and after a re
     const [, y, m, d, h] = /^(\d{4})(\d{2})(\d{2})(\d{2})$/.exec(runs.at(-1)!)!;
     const name = `Метеограмма на 48 часов для г. ${city}, прогноз от ${d}.${m}.${y} ${h}:00 UTC`;
     await expect(page.getByRole('img', { name, exact: true })).toBeVisible();
+    // The picture inside is not read a second time.
+    await expect(page.getByRole('img', { name: /Метеограмма/ })).toHaveCount(1);
     await expect(status).toHaveText(name);
   };
 

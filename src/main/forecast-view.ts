@@ -70,7 +70,8 @@ export class ForecastView extends LitElement {
       color: #f44336;
     }
     pan-zoom-view,
-    .area {
+    .area,
+    .shown {
       position: absolute;
       inset: 0;
     }
@@ -150,8 +151,10 @@ export class ForecastView extends LitElement {
   render() {
     const [shown, text] = this.renderShown();
     const spoken = this.liveRegionReady ? keyed(this.current, html`<span>${text}</span>`) : nothing;
+    // What the area holds is for the eye only: its name says it once.
     return html`<div class="area" tabindex="0" role="img" aria-label=${text} @keydown=${this.keydown}>
-        ${shown}<md-focus-ring inward></md-focus-ring>
+        <div class="shown" aria-hidden="true">${shown}</div>
+        <md-focus-ring inward></md-focus-ring>
       </div>
       <div class="live" role="status" aria-live="polite">${spoken}</div>`;
   }
