@@ -207,14 +207,27 @@ test('the live region says when the forecast is loading and when it failed', asy
   await expect(page.getByRole('img', { name: 'Прогноз не загрузился' })).toBeFocused();
 });
 
-test('with reduced motion, dialogs come and go without a transition', async ({ page }) => {
+test('with reduced motion, key zooms and dialogs do not move', async ({ page }) => {
+  await page.goto('/');
+  await waitForChart(page);
+  // How long a key press moves the chart: the glide it takes while a key's move runs.
+  const keyGlide = () =>
+    page.locator('forecast-view pan-zoom-view').evaluate((view) => {
+      const content = view.shadowRoot!.querySelector('.content')!;
+      content.classList.add('glide');
+      const duration = getComputedStyle(content).transitionDuration;
+      content.classList.remove('glide');
+      return duration;
+    });
+  expect(await keyGlide()).toBe('0.12s');
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await openByKeyboard(page, undefined, 'Калининград');
+  expect(await keyGlide()).toBe('0s');
+
   const running = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await dialogShown(page, 'Калининград');
   expect(await running()).toBe(0);
-  await page.keyboard.press('+');
-  const transition = await page.locator('forecast-view pan-zoom-view .content').evaluate((c) => getComputedStyle(c).transitionDuration).catch(() => '0s');
-  expect(transition).toBe('0s');
   await page.keyboard.press('Escape');
   await expect(dialog(page)).toHaveCount(0);
   expect(await running()).toBe(0);
