@@ -22,7 +22,11 @@ function lanAddresses(): string[] {
 function startMetrics({ port, host }: ListenSettings): Registry {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
-  createMetricsServer(registry).listen(port, host, () => console.log(`  счётчики: http://${host}:${port}/metrics`));
+  const server = createMetricsServer(registry);
+  server.listen(port, host, () => {
+    const address = server.address();
+    console.log(`  счётчики: http://${host}:${typeof address === 'object' && address ? address.port : port}/metrics`);
+  });
   return registry;
 }
 

@@ -28,11 +28,11 @@ export const serveWeather: Behaviour = (req, res) => {
 };
 
 export interface ProxySetup {
-  readonly proxy: Running;
-  readonly upstream: Running;
-  readonly registry: Registry;
+  proxy: Running;
+  upstream: Running;
+  registry: Registry;
   /** The URLs that reached the fake service, in order. */
-  readonly seen: string[];
+  seen: string[];
   /** How the fake service answers; reset to `serveWeather` before each test. */
   behave: Behaviour;
   /** The proxy's clock, ms since the epoch; tests move it forward. */
@@ -41,9 +41,8 @@ export interface ProxySetup {
 
 export function useProxy(options: Partial<ServerOptions> = {}): ProxySetup {
   let folder: AppFolder;
-  const setup = { seen: [] as string[], behave: serveWeather, clock: Date.UTC(2026, 11, 19, 8) } as ProxySetup & {
-    proxy: Running; upstream: Running; registry: Registry;
-  };
+  // The servers and the registry are there once the hooks have run.
+  const setup = { seen: [], behave: serveWeather, clock: Date.UTC(2026, 11, 19, 8) } as unknown as ProxySetup;
   beforeAll(async () => {
     folder = makeAppFolder();
     setup.upstream = await listen(createHttpServer((req, res) => {

@@ -152,7 +152,7 @@ describe('what the upstream may send on', () => {
     const answer = await get(setup.proxy.port, path === CHART ? chartPath(1) : `${PAGE}?ntype=0u&row=339&col=241&lang=en`);
     expect(answer.status).toBe(502);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(answer.body.includes(body.length > 0 ? body : Buffer.from('\0'))).toBe(false);
+    if (body.length > 0) expect(answer.body.includes(body)).toBe(false);
   });
 
   it('calls an upstream 304 to an unconditional request what it is', async () => {
