@@ -6,6 +6,8 @@ import pkg from './package.json' with { type: 'json' };
 import { serviceWorker } from './scripts/service-worker-plugin';
 import { precompressed } from './scripts/precompress-plugin';
 
+const LOAD_TESTS = ['test/node/server-load.test.ts', 'test/node/server-attacks.test.ts'];
+
 export default defineConfig({
   // `npm run dev` answers the weather paths and the remote configuration from the demo
   // service too, as the bundled server does.
@@ -38,7 +40,19 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'node', include: ['test/node/**/*.test.ts'], environment: 'node' },
+        test: { name: 'node', include: ['test/node/**/*.test.ts'], exclude: LOAD_TESTS, environment: 'node' },
+      },
+      {
+        // The load and attack tests take every core they can get: they run after the others
+        // (which would run out of time beside them) and one file after the other.
+        extends: true,
+        test: {
+          name: 'load',
+          include: LOAD_TESTS,
+          environment: 'node',
+          fileParallelism: false,
+          sequence: { groupOrder: 1 },
+        },
       },
       {
         extends: true,
