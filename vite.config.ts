@@ -47,7 +47,15 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+            // Looked up only when the browser tests launch it: building and serving the app
+            // never need a browser.
+            provider: playwright({
+              launchOptions: {
+                get executablePath() {
+                  return chromiumPath();
+                },
+              },
+            }),
             instances: [{ browser: 'chromium' }],
           },
         },
