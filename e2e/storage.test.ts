@@ -35,7 +35,7 @@ test.describe('a localStorage that fails', () => {
     await expect(titleBand(page)).toHaveText(title('Калининград'));
     await expect.poll(() => linesWith(lines, '<!> Preferences are unavailable: ').length).toBe(1);
 
-    expect(await chooseCity(page, 'Балтийск')).toContain('row=338&col=233');
+    expect(await chooseCity(page, 'Балтийск')).toContain('row=338&col=230');
     await expect(titleBand(page)).toHaveText(title('Балтийск'));
     await waitForChart(page);
     await cutButton(page).tap();
@@ -69,7 +69,7 @@ test.describe('a localStorage that fails', () => {
     await waitForChart(page);
     await expect(titleBand(page)).toHaveText(title('Светлогорск'));
 
-    expect(await chooseCity(page, 'Балтийск')).toContain('row=338&col=233');
+    expect(await chooseCity(page, 'Балтийск')).toContain('row=338&col=230');
     await expect(titleBand(page)).toHaveText(title('Балтийск'));
     await waitForChart(page);
     for (const key of ['city', 'row', 'col', 'adv']) {
@@ -122,9 +122,9 @@ test.describe('entries of other types are ignored, the others kept', () => {
 
       // A choice writes every entry anew, in its right type.
       await chooseCity(page, 'Светлогорск');
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('col'))).toBe('"236"');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('col'))).toBe('"234"');
       const stored = await page.evaluate(() => ({ ...localStorage }));
-      expect(stored).toEqual({ city: '"Светлогорск"', row: '"330"', col: '"236"', adv: String(want.cut) });
+      expect(stored).toEqual({ city: '"Светлогорск"', row: '"330"', col: '"234"', adv: String(want.cut) });
     });
   }
 });

@@ -36,7 +36,7 @@ describe('run-date page', () => {
     'col=241',
     'row=-1&col=241',
     'row=616&col=241',
-    'row=339&col=416',
+    'row=339&col=448',
     'row=3e2&col=241',
     'row=339&col=24%201',
     'row=0x10&col=241',
@@ -48,7 +48,7 @@ describe('run-date page', () => {
     expect(answer.body.toString()).not.toContain('<script>');
   });
 
-  it.each(['row=0&col=0', 'row=615&col=415', 'row=487&col=232'])('accepts the grid point %s', async (query) => {
+  it.each(['row=0&col=0', 'row=615&col=447', 'row=487&col=232'])('accepts the grid point %s', async (query) => {
     expect((await get(running.port, `${PAGE}?ntype=0u&${query}&lang=en`)).status).toBe(200);
   });
 });
