@@ -41,7 +41,7 @@ test.describe('a localStorage that fails', () => {
     await cutButton(page).tap();
     await expect(cutButton(page)).toHaveCount(0);
     await waitForChart(page);
-    await expect.poll(() => chartImageHeight(page)).toBe(480);
+    await expect.poll(() => chartImageHeight(page)).toBe(540);
     await expect(titleBand(page)).toHaveText(title('Балтийск'));
     await menuOpensAndCloses(page);
     // Saving cannot open the store either; the rules leave that failure to the page's
@@ -77,8 +77,10 @@ test.describe('a localStorage that fails', () => {
     }
     expect(errors).toEqual([]);
 
+    // A restart from the home screen opens the plain address (a reload would open the
+    // address that now names the chosen city).
     const again = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
-    await page.reload();
+    await page.goto('/');
     expect((await again).url()).toContain('row=330&col=236');
     await expect(titleBand(page)).toHaveText(title('Светлогорск'));
     await waitForChart(page);
