@@ -5,6 +5,8 @@ import { createDemoMiddleware } from './server/demo/middleware';
 import pkg from './package.json' with { type: 'json' };
 import { serviceWorker } from './scripts/service-worker-plugin';
 
+const START_TESTS = 'test/node/start-without-browser.test.ts';
+
 export default defineConfig({
   // `npm run dev` answers the weather paths and the remote configuration from the demo
   // service too, as the bundled server does.
@@ -36,7 +38,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'node', include: ['test/node/**/*.test.ts'], environment: 'node' },
+        test: { name: 'node', include: ['test/node/**/*.test.ts'], exclude: [START_TESTS], environment: 'node' },
+      },
+      // Builds and starts the app in child processes: it runs once the other tests are done,
+      // so that its builds do not slow the timing-sensitive tests beside them.
+      {
+        extends: true,
+        test: { name: 'start', include: [START_TESTS], environment: 'node', sequence: { groupOrder: 1 } },
       },
       {
         extends: true,
@@ -47,7 +55,15 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+            // Looked up only when the browser tests launch it: building and serving the app
+            // never need a browser.
+            provider: playwright({
+              launchOptions: {
+                get executablePath() {
+                  return chromiumPath();
+                },
+              },
+            }),
             instances: [{ browser: 'chromium' }],
           },
         },
