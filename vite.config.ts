@@ -6,6 +6,7 @@ import pkg from './package.json' with { type: 'json' };
 import { serviceWorker } from './scripts/service-worker-plugin';
 import { precompressed } from './scripts/precompress-plugin';
 
+const START_TESTS = 'test/node/start-without-browser.test.ts';
 const LOAD_TESTS = ['test/node/server-load.test.ts', 'test/node/server-attacks.test.ts'];
 
 export default defineConfig({
@@ -40,18 +41,24 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'node', include: ['test/node/**/*.test.ts'], exclude: LOAD_TESTS, environment: 'node' },
+        test: { name: 'node', include: ['test/node/**/*.test.ts'], exclude: [START_TESTS, ...LOAD_TESTS], environment: 'node' },
+      },
+      // Builds and starts the app in child processes: it runs once the other tests are done,
+      // so that its builds do not slow the timing-sensitive tests beside them.
+      {
+        extends: true,
+        test: { name: 'start', include: [START_TESTS], environment: 'node', sequence: { groupOrder: 1 } },
       },
       {
-        // The load and attack tests take every core they can get: they run after the others
-        // (which would run out of time beside them) and one file after the other.
+        // The load and attack tests take every core they can get: they run last (tests beside
+        // them would run out of time) and one file after the other.
         extends: true,
         test: {
           name: 'load',
           include: LOAD_TESTS,
           environment: 'node',
           fileParallelism: false,
-          sequence: { groupOrder: 1 },
+          sequence: { groupOrder: 2 },
         },
       },
       {
@@ -63,7 +70,15 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+            // Looked up only when the browser tests launch it: building and serving the app
+            // never need a browser.
+            provider: playwright({
+              launchOptions: {
+                get executablePath() {
+                  return chromiumPath();
+                },
+              },
+            }),
             instances: [{ browser: 'chromium' }],
           },
         },

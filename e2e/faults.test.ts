@@ -51,7 +51,7 @@ test.describe('a request that never answers', () => {
       await expect.poll(() => loads(lines)).toBe(3);
       // The hung loads finish now; the view follows only the newest, so the chart stays.
       await held.release();
-      await expect.poll(() => linesWith(lines, '-> Image size: 540x600').length).toBe(3);
+      await expect.poll(() => lines.filter((line) => /-> Image size: (540|630)x660$/.test(line)).length).toBe(3);
       await expect(chartImage(page)).toBeVisible();
       expect(errors).toEqual([]);
     });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { encode } from 'fast-png';
 import { Touch, center, chartNaturalSize, chartScale, consoleLines, errorSign, linesWith, waitForChart } from './app';
+import { useRunOfWidth } from './demo-runs';
 
 const CHART = 'forecast-view pan-zoom-view';
 const loads = (lines: string[]) => linesWith(lines, '-> getPage(mainpage)').length;
@@ -75,6 +76,7 @@ test('a higher published build shows the update notice at the bottom for four se
 
 test('overlapping reloads end with the newest chart', async ({ page }) => {
   const lines = consoleLines(page);
+  await useRunOfWidth(page, 540);
   await page.goto('/');
   await waitForChart(page);
   // The first of two reloads gets its chart last, and a chart unlike the demo's.
@@ -92,5 +94,5 @@ test('overlapping reloads end with the newest chart', async ({ page }) => {
   await waitForChart(page);
   await expect.poll(() => linesWith(lines, '-> Image size: 630x300').length, { timeout: 5000 }).toBe(1);
   await page.waitForTimeout(200);
-  expect(await chartNaturalSize(page)).toEqual({ width: 540, height: 600 });
+  expect(await chartNaturalSize(page)).toEqual({ width: 540, height: 660 });
 });

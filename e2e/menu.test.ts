@@ -73,7 +73,7 @@ test.describe('closing the menu without a row', () => {
 test('a chosen city shows in the title band, loads its grid point and survives a restart', async ({ page }) => {
   await openApp(page);
   await tapRow(page, 'Выбрать город');
-  const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE) && r.url().includes('row=338&col=233'));
+  const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE) && r.url().includes('row=338&col=230'));
   await row(page, 'Балтийск').tap();
   await request;
   await expect(dialog(page)).toHaveCount(0);
@@ -82,7 +82,7 @@ test('a chosen city shows in the title band, loads its grid point and survives a
 
   const again = page.waitForRequest((r) => r.url().includes(RUN_PAGE));
   await page.reload();
-  expect((await again).url()).toContain('row=338&col=233');
+  expect((await again).url()).toContain('row=338&col=230');
   await expect(titleBand(page)).toHaveText('Прогноз на 48 часов для г. Балтийск');
   await openMenu(page);
   await expect(dialog(page).getByRole('dialog', { name: 'Балтийск' })).toBeVisible();

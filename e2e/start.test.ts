@@ -1,14 +1,17 @@
 import { expect, test } from '@playwright/test';
 import { chartImage, consoleLines, cutButton, legendColumn, linesWith, menuButton, titleBand, waitForChart } from './app';
+import { useRunOfWidth } from './demo-runs';
 
 test('a first start shows the splash, then the title band, the buttons and the chart of Kaliningrad', async ({ page }) => {
   const lines = consoleLines(page);
-  // Hold the page request so that the start can be watched step by step.
+  // Hold the page request so that the start can be watched step by step; it then names a
+  // run of 540-pixel charts.
+  await useRunOfWidth(page, 540);
   let releasePage!: () => void;
   const held = new Promise<void>((r) => (releasePage = r));
   await page.route('**/um/php/meteorogram_map_um.php**', async (route) => {
     await held;
-    await route.continue();
+    await route.fallback();
   });
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
@@ -22,9 +25,9 @@ test('a first start shows the splash, then the title band, the buttons and the c
   expect(linesWith(lines, '-> _loadPreferences(): null, null, null')).toHaveLength(1);
   expect(linesWith(lines, '-> getPage(mainpage):  ')).toHaveLength(1);
   expect(linesWith(lines, '-> getPage(mainpage):  ')[0]).toMatch(/\/um\/php\/meteorogram_map_um\.php\?ntype=0u&row=339&col=241&lang=en$/);
-  expect(linesWith(lines, '-> Image size: 540x600')).toHaveLength(1);
+  expect(linesWith(lines, '-> Image size: 540x660')).toHaveLength(1);
   expect(linesWith(lines, '-> Mask: assets/images/mgram_mask_540.png')).toHaveLength(1);
-  expect(linesWith(lines, '-> verticalAmendment = 5.0')).toHaveLength(1);
+  expect(linesWith(lines, '-> verticalAmendment = 5.5')).toHaveLength(1);
 });
 
 test('the splash stays until the home screen exists', async ({ page }) => {
@@ -52,12 +55,12 @@ test('the header-cut button hides itself, stores the choice and stays hidden aft
   await cutButton(page).click();
   await expect(cutButton(page)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('adv'))).toBe('true');
-  await expect.poll(() => chartImage(page).evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(480);
+  await expect.poll(() => chartImage(page).evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(540);
   expect(linesWith(lines, '-> verticalAmendment = 0.0')).toHaveLength(1);
   await page.reload();
   await waitForChart(page);
   await expect(cutButton(page)).toHaveCount(0);
-  expect(await chartImage(page).evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(480);
+  expect(await chartImage(page).evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(540);
 });
 
 test('the header-cut button sits at a height/18 + 20 below the button layer', async ({ page }) => {

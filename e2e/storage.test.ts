@@ -35,13 +35,13 @@ test.describe('a localStorage that fails', () => {
     await expect(titleBand(page)).toHaveText(title('Калининград'));
     await expect.poll(() => linesWith(lines, '<!> Preferences are unavailable: ').length).toBe(1);
 
-    expect(await chooseCity(page, 'Балтийск')).toContain('row=338&col=233');
+    expect(await chooseCity(page, 'Балтийск')).toContain('row=338&col=230');
     await expect(titleBand(page)).toHaveText(title('Балтийск'));
     await waitForChart(page);
     await cutButton(page).tap();
     await expect(cutButton(page)).toHaveCount(0);
     await waitForChart(page);
-    await expect.poll(() => chartImageHeight(page)).toBe(480);
+    await expect.poll(() => chartImageHeight(page)).toBe(540);
     await expect(titleBand(page)).toHaveText(title('Балтийск'));
     await menuOpensAndCloses(page);
     // Saving cannot open the store either; the rules leave that failure to the page's
@@ -69,7 +69,7 @@ test.describe('a localStorage that fails', () => {
     await waitForChart(page);
     await expect(titleBand(page)).toHaveText(title('Светлогорск'));
 
-    expect(await chooseCity(page, 'Балтийск')).toContain('row=338&col=233');
+    expect(await chooseCity(page, 'Балтийск')).toContain('row=338&col=230');
     await expect(titleBand(page)).toHaveText(title('Балтийск'));
     await waitForChart(page);
     for (const key of ['city', 'row', 'col', 'adv']) {
@@ -77,8 +77,10 @@ test.describe('a localStorage that fails', () => {
     }
     expect(errors).toEqual([]);
 
+    // A restart from the home screen opens the plain address (a reload would open the
+    // address that now names the chosen city).
     const again = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
-    await page.reload();
+    await page.goto('/');
     expect((await again).url()).toContain('row=330&col=236');
     await expect(titleBand(page)).toHaveText(title('Светлогорск'));
     await waitForChart(page);
@@ -122,9 +124,9 @@ test.describe('entries of other types are ignored, the others kept', () => {
 
       // A choice writes every entry anew, in its right type.
       await chooseCity(page, 'Светлогорск');
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('col'))).toBe('"236"');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('col'))).toBe('"234"');
       const stored = await page.evaluate(() => ({ ...localStorage }));
-      expect(stored).toEqual({ city: '"Светлогорск"', row: '"330"', col: '"236"', adv: String(want.cut) });
+      expect(stored).toEqual({ city: '"Светлогорск"', row: '"330"', col: '"234"', adv: String(want.cut) });
     });
   }
 });

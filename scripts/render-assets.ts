@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encode } from 'fast-png';
-import { citiesJson, parseCitiesTsv } from './asset-sources/cities';
+import { citiesJson, farFromNode, parseCitiesTsv, parseCityPlaces } from './asset-sources/cities';
 import { appIconSvg, infoIconSvg } from './asset-sources/icons';
 import { legendSvg } from './asset-sources/legend';
 import { maskSvg } from './asset-sources/mask';
@@ -40,8 +40,10 @@ function write(path: string, content: string | Uint8Array): void {
 function writeCities(): void {
   // Content only: the shared table may be read-only, the kept copy must stay editable.
   if (existsSync(SHARED_CITIES)) writeFileSync(KEPT_CITIES, readFileSync(SHARED_CITIES));
-  const cities = parseCitiesTsv(readFileSync(KEPT_CITIES, 'utf8'));
-  write(join(ROOT, 'assets/cities.json'), citiesJson(cities));
+  const table = readFileSync(KEPT_CITIES, 'utf8');
+  write(join(ROOT, 'assets/cities.json'), citiesJson(parseCitiesTsv(table)));
+  const far = farFromNode(parseCityPlaces(table));
+  console.log(far.length ? `more than one cell from their place's node:\n  ${far.join('\n  ')}` : 'every city within one cell of its place\'s node');
 }
 
 /** The neutral mask for charts of unexpected width: a few fully transparent pixels. */

@@ -1,7 +1,9 @@
 // Security headers of every answer. The Content-Security-Policy allows only what the app
 // loads: its own scripts, styles, pictures (and the blob: and data: pictures it makes),
-// requests to its own origin and to the weather service and data host it was built for.
-// Inline scripts and styles of index.html (the splash) are allowed by their hashes only.
+// requests to its own origin, to the weather service and data host it was built for, and to
+// any HTTPS origin, since the remote configuration may move the charts to another host (which
+// must still allow the cross-origin read). Plain HTTP elsewhere stays refused. Inline scripts
+// and styles of index.html (the splash) are allowed by their hashes only.
 
 import { createHash } from 'node:crypto';
 
@@ -49,7 +51,7 @@ export function contentSecurityPolicy(inputs: PolicyInputs = {}): string {
     ['style-src', ["'self'", ...inlineBlockHashes(html, 'style')]],
     ['img-src', ["'self'", 'blob:', 'data:']],
     ['font-src', ["'self'"]],
-    ['connect-src', ["'self'", ...connect]],
+    ['connect-src', ["'self'", 'https:', ...connect]],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],

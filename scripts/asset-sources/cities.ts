@@ -1,5 +1,9 @@
 // The city catalogue: read from the reference table (tab-separated, with a header row) and
-// written as the app's JSON, where name, row and col are all texts.
+// written as the app's JSON, where name, row and col are all texts. The table's places are
+// checked against the model grid: each city's point should be its place's nearest node or
+// a neighbour of it (a town near a cell border), except the default city, which is fixed.
+
+import { cellDistance, nearestNode } from '../../server/demo/grid';
 
 export interface City {
   name: string;
@@ -7,22 +11,58 @@ export interface City {
   col: string;
 }
 
-export function parseCitiesTsv(tsv: string): City[] {
-  const [header, ...lines] = tsv.split(/\r?\n/).filter((line) => line.trim() !== '');
+/** A city where the table puts it: its place, its point and where the point came from. */
+export interface CityPlace extends City {
+  lat: number;
+  lon: number;
+  source: string;
+}
+
+/** The table's lines as cells, read by column name; a missing column throws. */
+function readTable(tsv: string, names: readonly string[]): Array<{ cells: string[]; line: string; number: number }> {
+  const [header = '', ...lines] = tsv.split(/\r?\n/).filter((line) => line.trim() !== '');
   const columns = header.split('\t');
-  const at = (name: string) => {
+  const indexes = names.map((name) => {
     const index = columns.indexOf(name);
     if (index < 0) throw new Error(`cities table has no "${name}" column`);
     return index;
-  };
-  const [name, row, col] = [at('name'), at('row'), at('col')];
+  });
   return lines.map((line, i) => {
     const cells = line.split('\t');
-    const city = { name: cells[name]?.trim() ?? '', row: cells[row]?.trim() ?? '', col: cells[col]?.trim() ?? '' };
-    if (!city.name || !/^\d+$/.test(city.row) || !/^\d+$/.test(city.col)) {
-      throw new Error(`cities table line ${i + 2} is malformed: ${line}`);
+    return { cells: indexes.map((index) => cells[index]?.trim() ?? ''), line, number: i + 2 };
+  });
+}
+
+export function parseCitiesTsv(tsv: string): City[] {
+  return readTable(tsv, ['name', 'row', 'col']).map(({ cells: [name = '', row = '', col = ''], line, number }) => {
+    if (!name || !/^\d+$/.test(row) || !/^\d+$/.test(col)) throw new Error(`cities table line ${number} is malformed: ${line}`);
+    return { name, row, col };
+  });
+}
+
+export function parseCityPlaces(tsv: string): CityPlace[] {
+  const cities = parseCitiesTsv(tsv);
+  return readTable(tsv, ['lat', 'lon', 'source']).map(({ cells: [lat = '', lon = '', source = ''], line, number }, i) => {
+    if (!Number.isFinite(parseFloat(lat)) || !Number.isFinite(parseFloat(lon))) {
+      throw new Error(`cities table line ${number} has no place: ${line}`);
     }
-    return city;
+    return { ...cities[i]!, lat: parseFloat(lat), lon: parseFloat(lon), source };
+  });
+}
+
+/** The default city's point is fixed as it is, wherever its place's node lies. */
+export const FIXED_SOURCE = 'given';
+
+/** Lines about the cities whose point is more than one cell from their place's node. */
+export function farFromNode(cities: readonly CityPlace[]): string[] {
+  return cities.flatMap((city) => {
+    const node = nearestNode(city);
+    const point = { row: Number(city.row), col: Number(city.col) };
+    if (!node) return [`${city.name}: ${city.lat}, ${city.lon} lies outside the model grid`];
+    const distance = cellDistance(node, point);
+    if (distance <= 1) return [];
+    const kept = city.source === FIXED_SOURCE ? ' (fixed, kept)' : '';
+    return [`${city.name}: ${city.row}/${city.col} is ${distance} cells from the node of its place, ${node.row}/${node.col}${kept}`];
   });
 }
 

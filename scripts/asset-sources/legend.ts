@@ -34,8 +34,9 @@ const SECTIONS: Section[] = [
   {
     title: 'Шапка и шкала времени',
     items: [
-      { sample: { kind: 'header' }, lines: ['Шапка: точка сетки, запуск', 'модели; её убирает кнопка', '«Убрать рекламу»'] },
+      { sample: { kind: 'header' }, lines: ['Шапка: точка сетки и её', 'координаты, запуск модели;', 'её убирает кнопка', '«Убрать рекламу»'] },
       { sample: { kind: 'strip' }, lines: ['Вверху даты, внизу часы', 'по UTC через 6 часов'] },
+      { sample: { kind: 'note', text: '48 / 60 H' }, lines: ['Прогноз на 48 ч (запуски', '06 и 18 UTC) или на 60 ч', '(запуски 00 и 12 UTC)'] },
       { sample: { kind: 'night' }, lines: ['Ночь (тёмное время суток)'] },
       { sample: { kind: 'grid' }, lines: ['Сетка: линии через 6 часов'] },
     ],
@@ -54,14 +55,14 @@ const SECTIONS: Section[] = [
     items: [
       { sample: { kind: 'bars', colour: c('rain') }, lines: ['Дождь за час'] },
       { sample: { kind: 'bars', colour: c('snow') }, lines: ['Снег за час'] },
-      { sample: { kind: 'note', text: 'TOTAL' }, lines: ['Сумма осадков за 48 ч'] },
+      { sample: { kind: 'note', text: 'TOTAL' }, lines: ['Сумма осадков за прогноз'] },
     ],
   },
   {
     title: caption('pressure'),
     items: [
       { sample: { kind: 'line', colour: c('pressure'), width: 2 }, lines: ['Давление на уровне моря'] },
-      { sample: { kind: 'note', text: '48 H' }, lines: ['Изменение за 48 ч'] },
+      { sample: { kind: 'note', text: '48 H' }, lines: ['Изменение за прогноз'] },
     ],
   },
   {

@@ -3,7 +3,7 @@
 // The rows come from chart-layout.ts, which the legend and the masks are drawn from too.
 
 import {
-  CHART_WIDTH, DATE_STRIP, FOOTER, HEADER_ROWS, HOUR_STRIP, HOURS, PLOT_LEFT, TITLE_ROWS, plotWidth, type Panel,
+  DATE_STRIP, FOOTER, HEADER_ROWS, HOUR_STRIP, PLOT_LEFT, TITLE_ROWS, plotWidth, type ChartShape, type Panel,
 } from './chart-layout';
 import { ink } from './chart-palette';
 import { GLYPH_HEIGHT, textWidth } from './bitmap-font';
@@ -12,12 +12,24 @@ import { isNight } from './solar';
 import { runStampParts } from './run-time';
 
 const HOUR_MS = 3_600_000;
-const PIXELS_PER_HOUR = plotWidth(CHART_WIDTH) / HOURS;
 const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
 
-/** Pixel column of a forecast hour (0..HOURS, fractions allowed). */
-export function hourX(hour: number): number {
-  return PLOT_LEFT + hour * PIXELS_PER_HOUR;
+/** The time axis of a chart: its forecast hours spread over the plot width. */
+export interface TimeAxis {
+  hours: number;
+  pixelsPerHour: number;
+  /** Pixel column just right of the plot. */
+  right: number;
+}
+
+export function timeAxis(shape: ChartShape): TimeAxis {
+  const width = plotWidth(shape.width);
+  return { hours: shape.hours, pixelsPerHour: width / shape.hours, right: PLOT_LEFT + width };
+}
+
+/** Pixel column of a forecast hour (0..axis.hours, fractions allowed). */
+export function hourAt(axis: TimeAxis, hour: number): number {
+  return PLOT_LEFT + hour * axis.pixelsPerHour;
 }
 
 /** The rows of a panel's plot, under its title strip. */
@@ -29,8 +41,10 @@ export interface ChartInfo {
   row: number;
   col: number;
   runMs: number;
+  /** True place of the grid point. */
   lat: number;
   lon: number;
+  axis: TimeAxis;
 }
 
 export function drawHeader(raster: Raster, info: ChartInfo): void {
@@ -39,17 +53,22 @@ export function drawHeader(raster: Raster, info: ChartInfo): void {
   const run = runStampParts(info.runMs);
   const left = 104;
   drawText(raster, left, 16, 'TARNBOW DEMO WEATHER', ink.headerText, 2);
-  drawText(raster, left, 38, 'NUMERICAL WEATHER PREDICTION  METEOGRAM 48 H', ink.headerSubText);
+  drawText(raster, left, 38, `NUMERICAL WEATHER PREDICTION  METEOGRAM ${info.axis.hours} H`, ink.headerSubText);
   fillRect(raster, left, 52, raster.width - left - 16, 1, ink.headerRule);
   drawText(raster, left, 62, `ROW ${info.row} COL ${info.col}`, ink.headerText, 2);
   drawText(raster, left, 84, `RUN ${run.year}-${run.month}-${run.day} ${run.hour} UTC`, ink.headerText);
-  drawText(raster, left, 98, `${formatPosition(info.lat, 'N', 'S')} ${formatPosition(info.lon, 'E', 'W')}`, ink.headerSubText);
+  drawText(raster, left, 98, headerPlace(info), ink.headerSubText);
   const model = 'UM 4 KM';
   drawText(raster, raster.width - 16 - textWidth(model, 2), 84, model, ink.headerAccent, 2);
 }
 
+/** The grid point's true place as the header prints it, e.g. "54.6921N 20.4217E". */
+export function headerPlace(info: Pick<ChartInfo, 'lat' | 'lon'>): string {
+  return `${formatPosition(info.lat, 'N', 'S')} ${formatPosition(info.lon, 'E', 'W')}`;
+}
+
 function formatPosition(degrees: number, positive: string, negative: string): string {
-  return Math.abs(degrees).toFixed(2) + (degrees >= 0 ? positive : negative);
+  return Math.abs(degrees).toFixed(4) + (degrees >= 0 ? positive : negative);
 }
 
 /** The service's mark: a sun half behind a cloud. */
@@ -79,18 +98,20 @@ function fillDisc(raster: Raster, cx: number, cy: number, radius: number, color:
 }
 
 /** Hours of the forecast at which a UTC day begins (plus the ends of the range). */
-function dayBounds(runMs: number): number[] {
+function dayBounds(runMs: number, hours: number): number[] {
   const bounds = [0];
-  for (let hour = 1; hour < HOURS; hour++) {
+  for (let hour = 1; hour < hours; hour++) {
     if (new Date(runMs + hour * HOUR_MS).getUTCHours() === 0) bounds.push(hour);
   }
-  bounds.push(HOURS);
+  bounds.push(hours);
   return bounds;
 }
 
-export function drawDateStrip(raster: Raster, runMs: number): void {
+export function drawDateStrip(raster: Raster, info: ChartInfo): void {
+  const { runMs, axis } = info;
+  const hourX = (hour: number) => hourAt(axis, hour);
   fillRect(raster, 0, DATE_STRIP.top, raster.width, DATE_STRIP.height, ink.stripBackground);
-  const bounds = dayBounds(runMs);
+  const bounds = dayBounds(runMs, axis.hours);
   const textTop = DATE_STRIP.top + Math.floor((DATE_STRIP.height - GLYPH_HEIGHT) / 2);
   for (let i = 0; i + 1 < bounds.length; i++) {
     const [start, end] = [bounds[i]!, bounds[i + 1]!];
@@ -109,16 +130,17 @@ export function drawPanelFrame(raster: Raster, panel: Panel, info: ChartInfo): v
   fillRect(raster, 0, panel.top, raster.width, TITLE_ROWS, ink.background);
   drawText(raster, PLOT_LEFT + 2, panel.top + Math.floor((TITLE_ROWS - GLYPH_HEIGHT) / 2) + 1, panel.title, ink.axisText);
   const { top, bottom } = plotRows(panel);
-  const right = Math.round(hourX(HOURS));
+  const { axis } = info;
+  const right = Math.round(hourAt(axis, axis.hours));
   for (let x = PLOT_LEFT; x < right; x++) {
-    const timeMs = info.runMs + ((x - PLOT_LEFT + 0.5) / PIXELS_PER_HOUR) * HOUR_MS;
+    const timeMs = info.runMs + ((x - PLOT_LEFT + 0.5) / axis.pixelsPerHour) * HOUR_MS;
     if (isNight(info.lat, info.lon, timeMs)) fillRect(raster, x, top, 1, bottom - top, ink.night);
   }
-  const bounds = new Set(dayBounds(info.runMs));
-  for (let hour = 0; hour <= HOURS; hour++) {
+  const bounds = new Set(dayBounds(info.runMs, axis.hours));
+  for (let hour = 0; hour <= axis.hours; hour++) {
     if (new Date(info.runMs + hour * HOUR_MS).getUTCHours() % 6 !== 0) continue;
     const color = bounds.has(hour) ? ink.frame : ink.grid;
-    fillRect(raster, Math.round(hourX(hour)), top, 1, bottom - top, color);
+    fillRect(raster, Math.round(hourAt(axis, hour)), top, 1, bottom - top, color);
   }
   strokeRect(raster, PLOT_LEFT, top, right - PLOT_LEFT + 1, bottom - top + 1, ink.frame);
 }
@@ -131,13 +153,14 @@ function strokeRect(raster: Raster, x: number, y: number, w: number, h: number, 
 }
 
 /** Hours of the day every 6 hours, with ticks every 3 hours. */
-export function drawHourStrip(raster: Raster, runMs: number): void {
+export function drawHourStrip(raster: Raster, info: ChartInfo): void {
+  const { runMs, axis } = info;
   fillRect(raster, 0, HOUR_STRIP.top, raster.width, HOUR_STRIP.height, ink.background);
   const textTop = HOUR_STRIP.top + 6;
   drawText(raster, 8, textTop, 'UTC', ink.mutedText);
-  for (let hour = 0; hour <= HOURS; hour++) {
+  for (let hour = 0; hour <= axis.hours; hour++) {
     const utcHour = new Date(runMs + hour * HOUR_MS).getUTCHours();
-    const x = Math.round(hourX(hour));
+    const x = Math.round(hourAt(axis, hour));
     if (utcHour % 3 === 0) fillRect(raster, x, HOUR_STRIP.top, 1, utcHour % 6 === 0 ? 4 : 2, ink.frame);
     if (utcHour % 6 !== 0) continue;
     const label = String(utcHour).padStart(2, '0');

@@ -6,16 +6,33 @@
 // the service's header band, which the app can cut away.
 
 export const HEADER_ROWS = 120;
-export const CHART_HEIGHT = 600;
-/** Width of the demo service's charts, in pixels. */
-export const CHART_WIDTH = 540;
-export const HOURS = 48;
+export const CHART_HEIGHT = 660;
+
+/** A chart's width in pixels and the forecast hours it shows. */
+export interface ChartShape {
+  width: number;
+  hours: number;
+}
+
+/**
+ * The runs of 00 and 12 UTC reach further ahead than those of 06 and 18 UTC: their charts
+ * are wider and show 60 hours at about the same scale (9.5 pixels an hour against 10), where
+ * the others show 48.
+ */
+export const SHORT_RUN: ChartShape = { width: 540, hours: 48 };
+export const LONG_RUN: ChartShape = { width: 630, hours: 60 };
+export const LONG_RUN_STARTS_UTC: readonly number[] = [0, 12];
+
+/** The shape of the charts of the run that starts at runMs. */
+export function chartShape(runMs: number): ChartShape {
+  return LONG_RUN_STARTS_UTC.includes(new Date(runMs).getUTCHours()) ? LONG_RUN : SHORT_RUN;
+}
 
 /** Left margin (axis labels) and right margin (units) of the plot area, in pixels. */
 export const PLOT_LEFT = 40;
 export const PLOT_RIGHT_MARGIN = 20;
 
-/** Plot width for a chart of the given pixel width (540 for the demo service). */
+/** Plot width for a chart of the given pixel width. */
 export function plotWidth(chartWidth: number): number {
   return chartWidth - PLOT_LEFT - PLOT_RIGHT_MARGIN;
 }
@@ -37,18 +54,18 @@ export interface Panel {
 export const DATE_STRIP = { top: 120, height: 16 };
 
 export const PANELS: readonly Panel[] = [
-  { key: 'temperature', top: 136, height: 100, title: 'TEMPERATURE C / DEW POINT', caption: 'Температура и точка росы, °C' },
-  { key: 'precipitation', top: 236, height: 80, title: 'PRECIPITATION MM/H', caption: 'Осадки, мм/ч' },
-  { key: 'pressure', top: 316, height: 80, title: 'PRESSURE HPA', caption: 'Давление, гПа' },
-  { key: 'wind', top: 396, height: 80, title: 'WIND M/S', caption: 'Ветер, м/с' },
-  { key: 'clouds', top: 476, height: 80, title: 'CLOUDS %', caption: 'Облачность, %' },
+  { key: 'temperature', top: 136, height: 120, title: 'TEMPERATURE C / DEW POINT', caption: 'Температура и точка росы, °C' },
+  { key: 'precipitation', top: 256, height: 90, title: 'PRECIPITATION MM/H', caption: 'Осадки, мм/ч' },
+  { key: 'pressure', top: 346, height: 90, title: 'PRESSURE HPA', caption: 'Давление, гПа' },
+  { key: 'wind', top: 436, height: 90, title: 'WIND M/S', caption: 'Ветер, м/с' },
+  { key: 'clouds', top: 526, height: 90, title: 'CLOUDS %', caption: 'Облачность, %' },
 ];
 
 /** Hour strip under the panels: hours of the day (UTC) every 6 hours. */
-export const HOUR_STRIP = { top: 556, height: 20 };
+export const HOUR_STRIP = { top: 616, height: 20 };
 
 /** Footer with the model's name. */
-export const FOOTER = { top: 576, height: 24, title: 'UM 4 KM DEMO MODEL  TIME UTC', caption: 'Модель UM 4 км, время UTC' };
+export const FOOTER = { top: 636, height: 24, title: 'UM 4 KM DEMO MODEL  TIME UTC', caption: 'Модель UM 4 км, время UTC' };
 
 /** The palette of the chart: names for the legend, RGB for drawing. */
 export const COLORS = {

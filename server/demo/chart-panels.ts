@@ -1,8 +1,8 @@
 // The five panels' contents: value axes with their labels, and the curves and bars of the
 // forecast. Each panel draws inside the plot rows under its title strip.
 
-import { CHART_WIDTH, HOURS, PANELS, PLOT_LEFT, PLOT_RIGHT_MARGIN, TITLE_ROWS, type Panel } from './chart-layout';
-import { hourX, plotRows, tickMark } from './chart-frame';
+import { PANELS, PLOT_LEFT, PLOT_RIGHT_MARGIN, TITLE_ROWS, type Panel } from './chart-layout';
+import { hourAt, plotRows, tickMark, type TimeAxis } from './chart-frame';
 import { ink } from './chart-palette';
 import { axisTicks, niceAxis, valueToRow, type Axis } from './chart-scale';
 import { textWidth } from './bitmap-font';
@@ -11,7 +11,6 @@ import {
 } from './raster';
 import type { Forecast } from './weather-model';
 
-const PLOT_RIGHT = CHART_WIDTH - PLOT_RIGHT_MARGIN;
 /** Rows kept free inside a plot's frame above and below the data. */
 const PAD = 4;
 
@@ -19,18 +18,20 @@ interface Area {
   top: number;
   bottom: number;
   clip: Clip;
+  time: TimeAxis;
 }
 
 function panel(key: Panel['key']): Panel {
   return PANELS.find((candidate) => candidate.key === key)!;
 }
 
-function dataArea(of: Panel, reservedTop = 0): Area {
+function dataArea(of: Panel, time: TimeAxis, reservedTop = 0): Area {
   const { top, bottom } = plotRows(of);
   return {
     top: top + PAD + reservedTop,
     bottom: bottom - PAD,
-    clip: { left: PLOT_LEFT + 1, top: top + 1, right: PLOT_RIGHT, bottom },
+    clip: { left: PLOT_LEFT + 1, top: top + 1, right: time.right, bottom },
+    time,
   };
 }
 
@@ -42,22 +43,22 @@ function formatTick(value: number): string {
 function drawValueAxis(raster: Raster, axis: Axis, area: Area, labelEvery = 1): void {
   axisTicks(axis).forEach((value, index) => {
     const y = Math.round(valueToRow(axis, value, area.top, area.bottom));
-    drawDottedHLine(raster, PLOT_LEFT + 2, PLOT_RIGHT - 2, y, ink.grid);
+    drawDottedHLine(raster, PLOT_LEFT + 2, area.time.right - 2, y, ink.grid);
     tickMark(raster, y);
     if (index % labelEvery !== 0) return;
     const label = formatTick(value);
     drawText(raster, PLOT_LEFT - 4 - textWidth(label), y - 3, label, ink.axisText);
-    if (textWidth(label) <= PLOT_RIGHT_MARGIN - 3) drawText(raster, PLOT_RIGHT + 3, y - 3, label, ink.mutedText);
+    if (textWidth(label) <= PLOT_RIGHT_MARGIN - 3) drawText(raster, area.time.right + 3, y - 3, label, ink.mutedText);
   });
 }
 
 function curvePoints(values: readonly number[], axis: Axis, area: Area): Array<[number, number]> {
-  return values.map((value, hour) => [hourX(hour), valueToRow(axis, value, area.top, area.bottom)]);
+  return values.map((value, hour) => [hourAt(area.time, hour), valueToRow(axis, value, area.top, area.bottom)]);
 }
 
 /** Note in the right end of a panel's title strip (a daily sum, an extreme). */
-function drawTitleNote(raster: Raster, of: Panel, note: string): void {
-  drawText(raster, PLOT_RIGHT - textWidth(note), of.top + Math.floor((TITLE_ROWS - 7) / 2) + 1, note, ink.mutedText);
+function drawTitleNote(raster: Raster, of: Panel, time: TimeAxis, note: string): void {
+  drawText(raster, time.right - textWidth(note), of.top + Math.floor((TITLE_ROWS - 7) / 2) + 1, note, ink.mutedText);
 }
 
 function axisWithLabelStep(axis: Axis, area: Area): number {
@@ -65,20 +66,20 @@ function axisWithLabelStep(axis: Axis, area: Area): number {
   return (area.bottom - area.top) / Math.max(1, ticks - 1) < 11 ? 2 : 1;
 }
 
-export function drawTemperature(raster: Raster, forecast: Forecast): void {
+export function drawTemperature(raster: Raster, forecast: Forecast, time: TimeAxis): void {
   const of = panel('temperature');
-  const area = dataArea(of);
+  const area = dataArea(of, time);
   const axis = niceAxis([...forecast.temperature, ...forecast.dewPoint], 5, 6);
   drawValueAxis(raster, axis, area, axisWithLabelStep(axis, area));
   if (axis.low < 0 && axis.high > 0) {
     const zero = Math.round(valueToRow(axis, 0, area.top, area.bottom));
-    fillRect(raster, PLOT_LEFT + 1, zero, PLOT_RIGHT - PLOT_LEFT - 1, 1, ink.zeroLine);
+    fillRect(raster, PLOT_LEFT + 1, zero, time.right - PLOT_LEFT - 1, 1, ink.zeroLine);
   }
   drawPolyline(raster, curvePoints(forecast.dewPoint, axis, area), ink.dewPoint, 1, area.clip);
   drawSignedCurve(raster, forecast.temperature, axis, area);
   const low = Math.min(...forecast.temperature);
   const high = Math.max(...forecast.temperature);
-  drawTitleNote(raster, of, `MIN ${low.toFixed(1)}  MAX ${high.toFixed(1)}`);
+  drawTitleNote(raster, of, time, `MIN ${low.toFixed(1)}  MAX ${high.toFixed(1)}`);
 }
 
 /** The temperature curve, red above zero and blue below, split where it crosses zero. */
@@ -87,7 +88,7 @@ function drawSignedCurve(raster: Raster, values: readonly number[], axis: Axis, 
   const colorOf = (value: number) => (value > 0 ? ink.tempAboveZero : ink.tempBelowZero);
   for (let hour = 1; hour < values.length; hour++) {
     const [a, b] = [values[hour - 1]!, values[hour]!];
-    const [xa, xb] = [hourX(hour - 1), hourX(hour)];
+    const [xa, xb] = [hourAt(area.time, hour - 1), hourAt(area.time, hour)];
     if ((a > 0) === (b > 0)) {
       drawLine(raster, xa, row(a), xb, row(b), colorOf(a), 2, area.clip);
       continue;
@@ -98,9 +99,9 @@ function drawSignedCurve(raster: Raster, values: readonly number[], axis: Axis, 
   }
 }
 
-export function drawPrecipitation(raster: Raster, forecast: Forecast): void {
+export function drawPrecipitation(raster: Raster, forecast: Forecast, time: TimeAxis): void {
   const of = panel('precipitation');
-  const area = dataArea(of);
+  const area = dataArea(of, time);
   const wettest = Math.max(...forecast.precipitation);
   const axis = niceAxis([0, wettest * 1.1], 4, 1);
   axis.low = 0;
@@ -109,43 +110,43 @@ export function drawPrecipitation(raster: Raster, forecast: Forecast): void {
   forecast.precipitation.forEach((amount, hour) => {
     if (amount <= 0) return;
     const top = valueToRow(axis, amount, area.top, area.bottom);
-    const x = Math.round(hourX(hour)) + 1;
+    const x = Math.round(hourAt(time, hour)) + 1;
     const height = Math.max(1, Math.round(base - top));
     const color = forecast.snow[hour] ? ink.snow : ink.rain;
-    fillRect(raster, x, Math.round(base) - height + 1, Math.round(hourX(hour + 1)) - x, height, color, area.clip);
+    fillRect(raster, x, Math.round(base) - height + 1, Math.round(hourAt(time, hour + 1)) - x, height, color, area.clip);
   });
   const total = forecast.precipitation.reduce((sum, amount) => sum + amount, 0);
   if (total === 0) {
     const note = 'NO PRECIPITATION';
-    drawText(raster, Math.round((PLOT_LEFT + PLOT_RIGHT - textWidth(note)) / 2), Math.round((area.top + area.bottom) / 2) - 3, note, ink.mutedText);
+    drawText(raster, Math.round((PLOT_LEFT + time.right - textWidth(note)) / 2), Math.round((area.top + area.bottom) / 2) - 3, note, ink.mutedText);
   }
-  drawTitleNote(raster, of, `TOTAL ${total.toFixed(1)} MM`);
+  drawTitleNote(raster, of, time, `TOTAL ${total.toFixed(1)} MM`);
 }
 
-export function drawPressure(raster: Raster, forecast: Forecast): void {
+export function drawPressure(raster: Raster, forecast: Forecast, time: TimeAxis): void {
   const of = panel('pressure');
-  const area = dataArea(of);
+  const area = dataArea(of, time);
   const axis = niceAxis(forecast.pressure, 4, 8);
   drawValueAxis(raster, axis, area, axisWithLabelStep(axis, area));
   drawPolyline(raster, curvePoints(forecast.pressure, axis, area), ink.pressure, 2, area.clip);
-  const change = forecast.pressure[HOURS]! - forecast.pressure[0]!;
-  drawTitleNote(raster, of, `48 H ${change >= 0 ? '+' : '-'}${Math.abs(change).toFixed(1)}`);
+  const change = forecast.pressure[time.hours]! - forecast.pressure[0]!;
+  drawTitleNote(raster, of, time, `${time.hours} H ${change >= 0 ? '+' : '-'}${Math.abs(change).toFixed(1)}`);
 }
 
 /** Rows at the top of the wind plot kept for the direction arrows. */
 const ARROW_ROWS = 16;
 
-export function drawWind(raster: Raster, forecast: Forecast): void {
+export function drawWind(raster: Raster, forecast: Forecast, time: TimeAxis): void {
   const of = panel('wind');
-  const area = dataArea(of, ARROW_ROWS);
+  const area = dataArea(of, time, ARROW_ROWS);
   const axis = niceAxis([0, ...forecast.windGust], 3, 5);
   axis.low = 0;
   drawValueAxis(raster, axis, area, axisWithLabelStep(axis, area));
   drawPolyline(raster, curvePoints(forecast.windGust, axis, area), ink.windGust, 2, area.clip);
   drawPolyline(raster, curvePoints(forecast.windSpeed, axis, area), ink.windSpeed, 2, area.clip);
   const arrowY = plotRows(of).top + PAD + ARROW_ROWS / 2;
-  for (let hour = 3; hour < HOURS; hour += 3) drawWindArrow(raster, hourX(hour), arrowY, forecast.windDirection[hour]!);
-  drawTitleNote(raster, of, `GUSTS TO ${Math.round(Math.max(...forecast.windGust))}`);
+  for (let hour = 3; hour < time.hours; hour += 3) drawWindArrow(raster, hourAt(time, hour), arrowY, forecast.windDirection[hour]!);
+  drawTitleNote(raster, of, time, `GUSTS TO ${Math.round(Math.max(...forecast.windGust))}`);
 }
 
 /** An arrow pointing where the wind blows to (it comes from `fromDegrees`). */
@@ -159,7 +160,7 @@ function drawWindArrow(raster: Raster, cx: number, cy: number, fromDegrees: numb
   fillTriangle(raster, tip, [tip[0] - dx * 5 + px * 3, tip[1] - dy * 5 + py * 3], [tip[0] - dx * 5 - px * 3, tip[1] - dy * 5 - py * 3], ink.windArrow);
 }
 
-export function drawClouds(raster: Raster, forecast: Forecast): void {
+export function drawClouds(raster: Raster, forecast: Forecast, time: TimeAxis): void {
   const of = panel('clouds');
   const { top, bottom } = plotRows(of);
   const layers = [
@@ -171,17 +172,17 @@ export function drawClouds(raster: Raster, forecast: Forecast): void {
   layers.forEach((layer, index) => {
     const bandTop = top + 1 + index * bandHeight;
     const middle = bandTop + bandHeight / 2;
-    if (index > 0) drawDottedHLine(raster, PLOT_LEFT + 2, PLOT_RIGHT - 2, Math.round(bandTop), ink.grid);
+    if (index > 0) drawDottedHLine(raster, PLOT_LEFT + 2, time.right - 2, Math.round(bandTop), ink.grid);
     drawText(raster, PLOT_LEFT - 4 - textWidth(layer.label), Math.round(middle) - 3, layer.label, ink.axisText);
-    for (let x = PLOT_LEFT + 1; x < PLOT_RIGHT; x++) {
-      const cover = interpolate(layer.values, (x - PLOT_LEFT) / ((PLOT_RIGHT - PLOT_LEFT) / HOURS));
+    for (let x = PLOT_LEFT + 1; x < time.right; x++) {
+      const cover = interpolate(layer.values, (x - PLOT_LEFT) / time.pixelsPerHour);
       const thickness = (cover / 100) * (bandHeight - 4);
       if (thickness < 1) continue;
       fillRect(raster, x, Math.round(middle - thickness / 2), 1, Math.max(1, Math.round(thickness)), layer.color);
     }
   });
   const mean = forecast.cloudLow.reduce((sum, value) => sum + value, 0) / forecast.cloudLow.length;
-  drawTitleNote(raster, of, `LOW MEAN ${Math.round(mean)}`);
+  drawTitleNote(raster, of, time, `LOW MEAN ${Math.round(mean)}`);
 }
 
 function interpolate(values: readonly number[], position: number): number {

@@ -1,17 +1,27 @@
-// The demo model's grid: about 4 km a cell, rows growing southward and columns eastward,
-// anchored at Kaliningrad (row 339, col 241). The position is an approximation good
-// enough for the day/night shading and the climate of the demo weather.
+// The weather service's 4 km model grid: a rotated latitude/longitude grid whose north pole
+// stands at 37.5 N 160.7 W, so that its origin (rotated 0, 0) lies at 52.5 N 19.3 E, in the
+// middle of the region. Nodes are 0.036 degrees apart in rotated latitude and longitude;
+// rows are counted from the north, columns from the west. The demo service draws its
+// charts for a node's true place, and the asset script checks the city catalogue with it.
 
 export const GRID_ROWS = 616;
-export const GRID_COLS = 416;
+export const GRID_COLS = 448;
 
-const ANCHOR = { row: 339, col: 241, lat: 54.71, lon: 20.45 };
-const CELL_KM = 4;
-const KM_PER_DEGREE_LAT = 111.2;
+const POLE_LAT = 37.5;
+const POLE_LON = -160.7;
+const SPACING = 0.036;
+/** Rotated latitude of row 0 and rotated longitude of column 0. */
+const FIRST_RLAT = 14.336;
+const FIRST_RLON = -7.934;
 
 export interface GridPoint {
   row: number;
   col: number;
+}
+
+export interface Place {
+  lat: number;
+  lon: number;
 }
 
 /** A grid point from its texts: decimal digits only, within the grid; otherwise undefined. */
@@ -27,10 +37,57 @@ function parseIndex(text: string | null, count: number): number | undefined {
   return value < count ? value : undefined;
 }
 
-/** Approximate latitude and longitude (degrees) of a grid point. */
-export function gridPosition(point: GridPoint): { lat: number; lon: number } {
-  const lat = ANCHOR.lat - ((point.row - ANCHOR.row) * CELL_KM) / KM_PER_DEGREE_LAT;
-  const kmPerDegreeLon = KM_PER_DEGREE_LAT * Math.cos((lat * Math.PI) / 180);
-  const lon = ANCHOR.lon + ((point.col - ANCHOR.col) * CELL_KM) / kmPerDegreeLon;
-  return { lat, lon };
+const RAD = Math.PI / 180;
+/** The tilt that brings the rotated pole to the true north pole. */
+const TILT = (90 - POLE_LAT) * RAD;
+/** True longitude of the rotated prime meridian. */
+const ORIGIN_LON = POLE_LON + 180;
+
+/** Rotated latitude and longitude (degrees) of a true place. */
+export function toRotated({ lat, lon }: Place): Place {
+  const [phi, lambda] = [lat * RAD, (lon - ORIGIN_LON) * RAD];
+  const [x, y, z] = [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)];
+  const xr = x * Math.cos(TILT) + z * Math.sin(TILT);
+  const zr = z * Math.cos(TILT) - x * Math.sin(TILT);
+  return { lat: Math.asin(clampUnit(zr)) / RAD, lon: Math.atan2(y, xr) / RAD };
+}
+
+/** True latitude and longitude (degrees) of a rotated place. */
+export function fromRotated({ lat, lon }: Place): Place {
+  const [phi, lambda] = [lat * RAD, lon * RAD];
+  const [xr, y, zr] = [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)];
+  const x = xr * Math.cos(TILT) - zr * Math.sin(TILT);
+  const z = xr * Math.sin(TILT) + zr * Math.cos(TILT);
+  return { lat: Math.asin(clampUnit(z)) / RAD, lon: normalizeLon(Math.atan2(y, x) / RAD + ORIGIN_LON) };
+}
+
+function clampUnit(value: number): number {
+  return Math.min(1, Math.max(-1, value));
+}
+
+function normalizeLon(lon: number): number {
+  return ((((lon + 180) % 360) + 360) % 360) - 180;
+}
+
+/** The node nearest to a place, or undefined when the place lies outside the grid. */
+export function nearestNode(place: Place): GridPoint | undefined {
+  const rotated = toRotated(place);
+  const row = nodeIndex((FIRST_RLAT - rotated.lat) / SPACING);
+  const col = nodeIndex((rotated.lon - FIRST_RLON) / SPACING);
+  return row >= 0 && row < GRID_ROWS && col >= 0 && col < GRID_COLS ? { row, col } : undefined;
+}
+
+/** The nearest whole index (never -0, which would print as "0" but compare apart). */
+function nodeIndex(position: number): number {
+  return Math.round(position) + 0;
+}
+
+/** True latitude and longitude (degrees) of a node. */
+export function gridPosition(point: GridPoint): Place {
+  return fromRotated({ lat: FIRST_RLAT - SPACING * point.row, lon: FIRST_RLON + SPACING * point.col });
+}
+
+/** Distance between two nodes in cells: the larger of the row and column differences. */
+export function cellDistance(a: GridPoint, b: GridPoint): number {
+  return Math.max(Math.abs(a.row - b.row), Math.abs(a.col - b.col));
 }

@@ -1,41 +1,63 @@
-// The run-date page of the demo service: like the real service's map page, it opens with
-// a script that names the latest run in the variables UM_SYYYY, UM_SMM, UM_SDD and UM_SST,
-// and the app reads nothing else from it. Nothing may come before the opening tag.
+// The run-date page of the demo service, in the form the real service writes it: the page
+// opens with a script tag in mixed case whose first line sets every run variable, the
+// unpadded numbers first and then the zero-padded texts (UM_SYYYY, UM_SMM, UM_SDD, UM_SST,
+// the only ones the app reads), and the script goes on after that line. The page is
+// ISO-8859-2, with Polish words in it. Nothing may come before the opening tag.
 
+import { chartShape } from './chart-layout';
 import { runStampParts } from './run-time';
 import type { GridPoint } from './grid';
 
 export const RUN_PAGE_CONTENT_TYPE = 'text/html; charset=ISO-8859-2';
 
-export function runPage(point: GridPoint, runMs: number, ntype: string, lang: string): string {
+export function runPage(point: GridPoint, runMs: number, ntype: string, lang: string): Uint8Array {
   const run = runStampParts(runMs);
-  return `<script language='javascript'>
-var UM_SYYYY="${run.year}";
-var UM_SMM="${run.month}";
-var UM_SDD="${run.day}";
-var UM_SST="${run.hour}";
-var UM_NTYPE="${ntype}";
-var UM_ROW="${point.row}";
-var UM_COL="${point.col}";
-var UM_LANG="${lang}";
-var UM_FCST_LENGTH="48";
+  const { hours } = chartShape(runMs);
+  const date = new Date(runMs);
+  const numbers = [
+    ['UM_YYYY', date.getUTCFullYear()], ['UM_MM', date.getUTCMonth() + 1], ['UM_DD', date.getUTCDate()], ['UM_ST', date.getUTCHours()],
+  ].map(([name, value]) => `var ${name}=${value};`);
+  const texts = [
+    ['UM_SYYYY', run.year], ['UM_SMM', run.month], ['UM_SDD', run.day], ['UM_SST', run.hour],
+    ['UM_NTYPE', ntype], ['UM_ROW', point.row], ['UM_COL', point.col], ['UM_LANG', lang], ['UM_FCST_LENGTH', hours],
+  ].map(([name, value]) => `var ${name}="${value}";`);
+  const stamp = `${run.year}${run.month}${run.day}${run.hour}`;
+  const chart = `/um/metco/mgram_pict.php?ntype=${ntype}&fdate=${stamp}&row=${point.row}&col=${point.col}&lang=${lang}`;
+  return latin2(`<script language='JavaScript'>${numbers.join('')}${texts.join('')}
 function um_mgram_src() {
   return "/um/metco/mgram_pict.php?ntype=" + UM_NTYPE + "&fdate=" + UM_SYYYY + UM_SMM + UM_SDD + UM_SST
     + "&row=" + UM_ROW + "&col=" + UM_COL + "&lang=" + UM_LANG;
+}
+function um_show_run() {
+  document.getElementById("um_run").textContent = UM_SYYYY + "-" + UM_SMM + "-" + UM_SDD + " " + UM_SST + " UTC";
 }
 </script>
 <html>
 <head>
 <meta http-equiv="Content-Type" content="${RUN_PAGE_CONTENT_TYPE}">
-<title>UM 4 km - meteogram map</title>
+<title>UM 4 km - mapa meteogramów</title>
 </head>
-<body>
-<h3>Model UM 4 km, run ${run.year}-${run.month}-${run.day} ${run.hour} UTC</h3>
-<div id="um_map" class="um-map">
-<p>Map of the model grid: row ${point.row}, col ${point.col}.</p>
-</div>
-<p><a href="/um/metco/mgram_pict.php?ntype=${ntype}&amp;fdate=${run.year}${run.month}${run.day}${run.hour}&amp;row=${point.row}&amp;col=${point.col}&amp;lang=${lang}">Meteogram</a></p>
+<body onload="um_show_run()">
+<h3>Model UM 4 km, start prognozy <span id="um_run">${run.year}-${run.month}-${run.day} ${run.hour} UTC</span></h3>
+<p>Długość prognozy: ${hours} godzin. Węzeł siatki: wiersz ${point.row}, kolumna ${point.col}.</p>
+<p><a href="${chart.replaceAll('&', '&amp;')}">Meteogram</a></p>
 </body>
 </html>
-`;
+`);
+}
+
+/** The Polish letters of ISO-8859-2 that lie outside ASCII, by their place in the charset. */
+const LATIN2 = new Map(
+  [...'ĄąĆćĘęŁłŃńÓóŚśŹźŻż'].map((letter, i) => [letter, [0xa1, 0xb1, 0xc6, 0xe6, 0xca, 0xea, 0xa3, 0xb3, 0xd1, 0xf1, 0xd3, 0xf3, 0xa6, 0xb6, 0xac, 0xbc, 0xaf, 0xbf][i]!]),
+);
+
+/** The page's bytes in ISO-8859-2; a character the page does not use is a fault of this file. */
+function latin2(text: string): Uint8Array {
+  return Uint8Array.from(text, (char) => {
+    const code = char.charCodeAt(0);
+    if (code < 0x80) return code;
+    const byte = LATIN2.get(char);
+    if (byte === undefined) throw new Error(`No ISO-8859-2 byte for ${char}`);
+    return byte;
+  });
 }

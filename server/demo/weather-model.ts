@@ -4,7 +4,6 @@
 // each run adds its own small error, growing with lead time, so runs still differ. The
 // climate (monthly mean, daily swing, east-west contrast) follows the Baltic region.
 
-import { HOURS } from './chart-layout';
 import { gridPosition, type GridPoint } from './grid';
 import { between, seededRandom } from './seeded-random';
 import { sunElevation } from './solar';
@@ -14,7 +13,7 @@ export interface Forecast {
   runMs: number;
   lat: number;
   lon: number;
-  /** Values at the hours 0..HOURS (HOURS + 1 of them). */
+  /** Values at the hours 0..hours of the run's reach (hours + 1 of them). */
   temperature: number[];
   dewPoint: number[];
   pressure: number[];
@@ -25,7 +24,7 @@ export interface Forecast {
   cloudLow: number[];
   cloudMid: number[];
   cloudHigh: number[];
-  /** Amounts of the hours h..h+1, for h in 0..HOURS-1 (mm per hour). */
+  /** Amounts of the hours h..h+1, for h in 0..hours-1 (mm per hour). */
   precipitation: number[];
   /** Whether the precipitation of that hour falls as snow. */
   snow: boolean[];
@@ -92,8 +91,8 @@ function runError(runKey: string) {
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
-/** The forecast of a grid point for the run starting at runMs. */
-export function simulateForecast(point: GridPoint, runMs: number): Forecast {
+/** The forecast of a grid point for the run starting at runMs, `hours` ahead. */
+export function simulateForecast(point: GridPoint, runMs: number, hours: number): Forecast {
   const { lat, lon } = gridPosition(point);
   const eastKm = point.col * 4;
   const northKm = -point.row * 4;
@@ -112,7 +111,7 @@ export function simulateForecast(point: GridPoint, runMs: number): Forecast {
   };
   const moistureAt: number[] = [];
 
-  for (let lead = 0; lead <= HOURS; lead++) {
+  for (let lead = 0; lead <= hours; lead++) {
     const timeMs = runMs + lead * HOUR_MS;
     const hour = timeMs / HOUR_MS;
     const pressureField = waveField(PRESSURE_WAVES, eastKm, northKm, hour) + 0.5 * error(0, lead);
@@ -147,7 +146,7 @@ export function simulateForecast(point: GridPoint, runMs: number): Forecast {
     forecast.cloudHigh.push(Math.round(cloudHigh));
   }
 
-  for (let lead = 0; lead < HOURS; lead++) {
+  for (let lead = 0; lead < hours; lead++) {
     const hour = runMs / HOUR_MS + lead + 0.5;
     const moisture = (moistureAt[lead]! + moistureAt[lead + 1]!) / 2;
     const showers = 0.6 + 0.4 * waveField(SHOWER_WAVES, eastKm, northKm, hour);

@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { readAssetText } from '../platform/assets';
+import { noteCatalogueRead } from './city-link';
 import { startRemoteConfig } from './remote-config';
 import { isJsonObject, state } from './state';
 import './home-page';
@@ -27,7 +28,7 @@ export class MyApp extends LitElement {
   render() {
     state.menuHeight = 40.0;
     void startRemoteConfig();
-    void readCatalogue();
+    noteCatalogueRead(readCatalogue());
     document.title = APP_TITLE;
     return html`<my-home-page .homeTitle=${APP_TITLE}></my-home-page>`;
   }

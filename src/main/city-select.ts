@@ -3,6 +3,7 @@ import { debugPrint } from '../global';
 import { closeTopDialog, showDialog } from '../platform/dialog-stack';
 import { reportingErrors } from '../platform/tap-errors';
 import { catalogueCities, cityChoice, cityName, entryText, sortCities } from './city-catalogue';
+import { showCityInAddress } from './city-link';
 import { labelCell, okButton, rowStyles, scrollingContent } from './dialog-rows';
 import { _savePreferences } from './preferences';
 import { state } from './state';
@@ -33,7 +34,10 @@ const cityStyles = css`
   }
 `;
 
-/** Stores the tapped city and reloads; a damaged entry stores nothing and the list stays. */
+/**
+ * Stores the tapped city, names it in the address and reloads; a damaged entry stores
+ * nothing and the list stays.
+ */
 function chooseCity(home: CityHome, entry: unknown): void {
   const choice = cityChoice(entry);
   home.setState(() => {
@@ -42,6 +46,7 @@ function chooseCity(home: CityHome, entry: unknown): void {
     state._col = choice.col;
     void _savePreferences();
   });
+  showCityInAddress(choice.name);
   closeTopDialog();
 }
 

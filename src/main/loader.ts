@@ -1,5 +1,5 @@
 import { debugPrintEx } from '../global';
-import { bodyText, httpGet, type HttpResponse } from '../platform/http';
+import { bodyText, crossOriginFailure, httpGet, isTransportFailure, type HttpResponse } from '../platform/http';
 import { settings } from '../platform/settings';
 import type { DisplayPicture } from '../platform/picture';
 import type { ImageEx } from '../imageex';
@@ -60,6 +60,16 @@ export function runStamp(page: string): string {
   return ['UM_SYYYY', 'UM_SMM', 'UM_SDD', 'UM_SST'].map((name) => _getMeteoJSVarS(page, name)).join('');
 }
 
+/**
+ * A chart template of the remote configuration may point at another host; when the browser
+ * refuses that request the error says nothing, so the log says why before the load fails.
+ */
+async function reportChartFailure(address: string, error: unknown): Promise<never> {
+  const reason = isTransportFailure(error) ? await crossOriginFailure(address).catch(() => undefined) : undefined;
+  if (reason) debugPrintEx(`<!> Chart not loaded from ${address}: ${reason}`);
+  throw error;
+}
+
 /** One forecast load: run stamp, chart download, header cut, displayable picture. */
 export async function _getPage(owner: LoadOwner): Promise<DisplayPicture> {
   const address = pageAddress();
@@ -80,7 +90,7 @@ async function loadChart(owner: LoadOwner, page: string): Promise<void> {
   const chartAddress = _makeURL();
   debugPrintEx('-> getImage(forecast):  ' + chartAddress);
   const holder = owner._imageEx;
-  if (!(await holder.loadNetworkImage(chartAddress))) {
+  if (!(await holder.loadNetworkImage(chartAddress).catch((error: unknown) => reportChartFailure(chartAddress, error)))) {
     // The service has no chart for this point and run. What the holder still has is an
     // earlier chart, maybe of another city, so showing it would be a wrong forecast.
     throw new Error('The chart was not available: ' + chartAddress);

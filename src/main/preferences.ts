@@ -1,6 +1,7 @@
 import { debugPrintEx } from '../global';
 import { getPreferenceStore, type PreferenceStore } from '../platform/prefs';
 import { getVersionInfo, type AppInfo } from '../platform/version';
+import { linkedCity, showCityInAddress } from './city-link';
 import { state } from './state';
 
 /** The home screen as the preference and version reads see it. */
@@ -12,7 +13,9 @@ export interface PreferencesOwner {
 /**
  * Reads the four entries into their variables. A store that cannot be opened, or an
  * entry of the wrong type, is logged and skipped: the variable keeps its value and the
- * app goes on, so that a damaged store never keeps the forecast from showing.
+ * app goes on, so that a damaged store never keeps the forecast from showing. A forecast
+ * link's city then takes the place of the stored one and is stored, as a choice from the
+ * city list would be, before the first load.
  */
 export async function _loadPreferences(owner: PreferencesOwner): Promise<void> {
   let prefs: PreferenceStore | undefined;
@@ -21,6 +24,7 @@ export async function _loadPreferences(owner: PreferencesOwner): Promise<void> {
   } catch (error) {
     debugPrintEx('<!> Preferences are unavailable: ' + String(error));
   }
+  const link = await linkedCity();
   owner.setState(() => {
     const city = readEntry(() => prefs?.getString('city'));
     const row = readEntry(() => prefs?.getString('row'));
@@ -31,6 +35,13 @@ export async function _loadPreferences(owner: PreferencesOwner): Promise<void> {
     state._col = col ?? state._col;
     state._adsRemoved = adv ?? state._adsRemoved;
     debugPrintEx(`-> _loadPreferences(): ${city ?? null}, ${row ?? null}, ${col ?? null}`);
+    if (link) {
+      state._city = link.name;
+      state._row = link.row;
+      state._col = link.col;
+      void _savePreferences();
+      showCityInAddress(link.name);
+    }
     state._prefsLoaded = true;
   });
 }

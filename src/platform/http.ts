@@ -7,12 +7,38 @@ export interface HttpResponse {
   bytes: Uint8Array;
 }
 
+/** The errors of requests that failed in transport, as fetch threw them. */
+const transportFailures = new WeakSet<object>();
+
+/** Whether an error is that of a request that failed in transport. */
+export function isTransportFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && transportFailures.has(error);
+}
+
 /** Sends one GET; an address that cannot be parsed or a transport failure throws. */
 export async function httpGet(address: string): Promise<HttpResponse> {
   const url = new URL(address);
-  const response = await fetch(url);
+  const response = await fetch(url).catch((error: unknown) => {
+    if (typeof error === 'object' && error !== null) transportFailures.add(error);
+    throw error;
+  });
   const bytes = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, headers: response.headers, bytes };
+}
+
+/**
+ * Why a GET of another origin failed in transport, in words for the log; undefined for the
+ * page's own origin. The browser does not tell a refused cross-origin read from a host that
+ * is down, so one opaque request (which needs no permission to read) asks whether the host
+ * answers at all.
+ */
+export async function crossOriginFailure(address: string): Promise<string | undefined> {
+  const url = new URL(address);
+  if (url.origin === location.origin) return undefined;
+  const answers = await fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(() => true, () => false);
+  if (answers) return 'the browser refused the cross-origin read (the host does not allow this page to read it)';
+  if (url.protocol !== 'https:') return 'refused: another host is reached over HTTPS only';
+  return 'the host could not be reached';
 }
 
 export function bodyText(response: HttpResponse): string {

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseCitiesTsv } from '../../scripts/asset-sources/cities';
+import { farFromNode, parseCitiesTsv, parseCityPlaces } from '../../scripts/asset-sources/cities';
 
 const catalogue = JSON.parse(readFileSync('assets/cities.json', 'utf8'));
 const keptTable = readFileSync('scripts/asset-sources/cities-reference.tsv', 'utf8');
@@ -32,6 +32,34 @@ describe('assets/cities.json', () => {
 
   it.skipIf(!existsSync(sharedTable))('keeps an up-to-date copy of the shared reference table', () => {
     expect(keptTable).toBe(readFileSync(sharedTable, 'utf8'));
+  });
+
+  it.skipIf(!existsSync(sharedTable))('gives every city of the shared reference its name, row and col', () => {
+    expect(cities).toEqual(parseCitiesTsv(readFileSync(sharedTable, 'utf8')));
+  });
+
+  it('puts every city within one cell of its place\'s node, but for the fixed default city', () => {
+    expect(farFromNode(parseCityPlaces(keptTable))).toEqual([
+      'Калининград: 339/241 is 2 cells from the node of its place, 337/239 (fixed, kept)',
+    ]);
+  });
+});
+
+describe('farFromNode', () => {
+  const table = (...lines: string[]) => ['name\tlat\tlon\trow\tcol\tsource', ...lines].join('\n');
+
+  it.each([
+    ['the nearest node', 'Минск\t53.9006\t27.5590\t352\t355\tservice', []],
+    ['a neighbour of it', 'Минск\t53.9006\t27.5590\t353\t354\tservice', []],
+    ['two columns away', 'Минск\t53.9006\t27.5590\t352\t357\tgrid', ['Минск: 352/357 is 2 cells from the node of its place, 352/355']],
+    ['nine columns away (the old estimate)', 'Гомель\t52.4412\t30.9878\t387\t408\tgrid', ['Гомель: 387/408 is 9 cells from the node of its place, 384/417']],
+    ['outside the grid', 'Рим\t41.9\t12.5\t600\t100\tgrid', ['Рим: 41.9, 12.5 lies outside the model grid']],
+  ])('reports a city at %s as it must', (_, line, report) => {
+    expect(farFromNode(parseCityPlaces(table(line)))).toEqual(report);
+  });
+
+  it('rejects a line without a place', () => {
+    expect(() => parseCityPlaces(table('Минск\t\t27.5\t352\t355\tgrid'))).toThrow(/line 2 has no place/);
   });
 });
 

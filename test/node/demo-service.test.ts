@@ -14,15 +14,34 @@ function pageVariable(page: string, name: string): string | undefined {
 }
 
 describe('run-date page', () => {
-  it('begins with the script tag and names the latest published run', async () => {
+  it('opens with the script line of the real service and names the latest published run', async () => {
     const answer = await get(running.port, `${PAGE}?ntype=0u&row=339&col=241&lang=en`);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=ISO-8859-2');
-    const page = answer.body.toString('latin1');
-    expect(page.startsWith("<script language='javascript'>")).toBe(true);
+    const page = new TextDecoder('iso-8859-2', { fatal: true }).decode(answer.body);
+    const [first, ...rest] = page.split('\n');
+    expect(first).toBe(
+      "<script language='JavaScript'>var UM_YYYY=2026;var UM_MM=12;var UM_DD=19;var UM_ST=6;" +
+        'var UM_SYYYY="2026";var UM_SMM="12";var UM_SDD="19";var UM_SST="06";' +
+        'var UM_NTYPE="0u";var UM_ROW="339";var UM_COL="241";var UM_LANG="en";var UM_FCST_LENGTH="48";',
+    );
+    // The script goes on after the variables, and the page after the script.
+    expect(rest.indexOf('</script>')).toBeGreaterThan(0);
+    expect(rest.slice(0, rest.indexOf('</script>')).join('\n')).toContain('function ');
     expect(['UM_SYYYY', 'UM_SMM', 'UM_SDD', 'UM_SST'].map((name) => pageVariable(page, name))).toEqual(['2026', '12', '19', '06']);
-    expect(page).toContain('<body>');
-    expect([...answer.body].every((byte) => byte < 0x80)).toBe(true);
+    expect(page).toContain('Długość prognozy: 48 godzin');
+    expect(answer.body.some((byte) => byte >= 0x80)).toBe(true);
+  });
+
+  it('announces the longer reach of a 00 or 12 UTC run', async () => {
+    const later = await startServer({ distDir: running.folder.distDir, assetsDir: running.folder.assetsDir, now: () => NOW + 6 * 3_600_000 });
+    try {
+      const page = (await get(later.port, `${PAGE}?ntype=0u&row=339&col=241&lang=en`)).body.toString('latin1');
+      expect(page).toContain('var UM_ST=12;');
+      expect(pageVariable(page, 'UM_FCST_LENGTH')).toBe('60');
+    } finally {
+      await later.close();
+    }
   });
 
   it('answers HEAD with the headers only', async () => {
@@ -36,7 +55,7 @@ describe('run-date page', () => {
     'col=241',
     'row=-1&col=241',
     'row=616&col=241',
-    'row=339&col=416',
+    'row=339&col=448',
     'row=3e2&col=241',
     'row=339&col=24%201',
     'row=0x10&col=241',
@@ -48,7 +67,7 @@ describe('run-date page', () => {
     expect(answer.body.toString()).not.toContain('<script>');
   });
 
-  it.each(['row=0&col=0', 'row=615&col=415', 'row=487&col=232'])('accepts the grid point %s', async (query) => {
+  it.each(['row=0&col=0', 'row=615&col=447', 'row=487&col=232'])('accepts the grid point %s', async (query) => {
     expect((await get(running.port, `${PAGE}?ntype=0u&${query}&lang=en`)).status).toBe(200);
   });
 });

@@ -1,14 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _getMeteoJSVarS, _makeURL, fillTemplate, pageAddress, runStamp } from '../../src/main/loader';
 import { resetState, state } from '../../src/main/state';
+import { decodeBodyText } from '../../src/platform/http';
+import { RUN_PAGE_CONTENT_TYPE, runPage } from '../../server/demo/run-page';
 
 const TAG = "<script language='javascript'>";
 const vars = 'var UM_SYYYY="2026"; var UM_SMM="06"; var UM_SDD="09"; var UM_SST="18";';
+/** The service's own form: capital letters in the tag, one line, unpadded numbers first, more script after. */
+const REAL_PAGE =
+  "<script language='JavaScript'>var UM_YYYY=2013;var UM_MM=7;var UM_DD=9;var UM_ST=12;" +
+  'var UM_SYYYY="2013";var UM_SMM="07";var UM_SDD="09";var UM_SST="12";\n' +
+  'function um_go(row, col) { document.location = "?row=" + row + "&col=" + col; }\n</script>\n<html><body>Węzeł</body></html>\n';
 
 describe('run stamp from the page', () => {
   it.each([
     ['the four variables after the tag', `${TAG}\n${vars}`, '2026060918'],
     ['the tag in capitals', `<SCRIPT LANGUAGE='JavaScript'>${vars}`, '2026060918'],
+    ["the service's one line with the unpadded numbers first", REAL_PAGE, '2013070912'],
     ['a leading space', ` ${TAG}${vars}`, ''],
     ['a leading line break', `\n${TAG}${vars}`, ''],
     ['a byte-order mark', `\ufeff${TAG}${vars}`, ''],
@@ -18,6 +26,13 @@ describe('run stamp from the page', () => {
     ['the empty page', '', ''],
   ])('%s', (_name, page, stamp) => {
     expect(runStamp(page)).toBe(stamp);
+  });
+
+  it("reads the demo service's page, ISO-8859-2 bytes decoded as the loader decodes them", () => {
+    const bytes = runPage({ row: 339, col: 241 }, Date.parse('2026-03-05T00:00:00Z'), '0u', 'en');
+    const page = decodeBodyText(bytes, RUN_PAGE_CONTENT_TYPE);
+    expect(page).toContain('Długość');
+    expect(runStamp(page)).toBe('2026030500');
   });
 
   it.each([

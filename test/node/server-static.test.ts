@@ -199,7 +199,7 @@ describe('security headers', () => {
     expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
   });
 
-  it('the policy allows only the app, its inline splash style by hash, and the configured origins', async () => {
+  it('the policy allows only the app, its inline splash style by hash, the configured origins and HTTPS requests', async () => {
     const answer = await get(running.port, '/');
     const policy = String(answer.headers['content-security-policy']);
     const directives = Object.fromEntries(policy.split('; ').map((part) => {
@@ -209,7 +209,7 @@ describe('security headers', () => {
     expect(directives['script-src']).toEqual(["'self'"]);
     expect(directives['style-src']).toEqual(["'self'", expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/)]);
     expect(directives['img-src']).toEqual(["'self'", 'blob:', 'data:']);
-    expect(directives['connect-src']).toEqual(["'self'", 'https://weather.example.org', 'https://data.example.net:8443']);
+    expect(directives['connect-src']).toEqual(["'self'", 'https:', 'https://weather.example.org', 'https://data.example.net:8443']);
     for (const [name, value] of [['object-src', "'none'"], ['base-uri', "'none'"], ['frame-ancestors', "'none'"], ['form-action', "'none'"], ['worker-src', "'self'"], ['manifest-src', "'self'"]]) {
       expect(directives[name!]).toEqual([value]);
     }
