@@ -6,7 +6,7 @@ import '../platform/pan-zoom-view';
 import { debugPrintEx } from '../global';
 import { icons } from '../platform/icons';
 import type { Transformation } from '../platform/pan-zoom-view';
-import type { DisplayPicture } from '../platform/picture';
+import type { DisplayPicture } from '../platform/picture/display';
 import { ChartGestures } from './gestures';
 import { onRemoteConfigSet, state } from './state';
 

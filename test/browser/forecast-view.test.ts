@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ForecastView, formatReal, maskFor, verticalAmendmentFor } from '../../src/main/forecast-view';
 import { resetState, setRemoteConfig, state } from '../../src/main/state';
 import { Transformation } from '../../src/platform/pan-zoom-view';
-import { DisplayPicture } from '../../src/platform/picture';
-import { encodePng } from '../../src/platform/codec';
+import { DisplayPicture } from '../../src/platform/picture/display';
+import { encodePng } from '../../src/platform/picture/encode';
 
 describe('chart view choices', () => {
   it.each([

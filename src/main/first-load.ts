@@ -1,0 +1,33 @@
+// The first forecast load's requests, sent while the shell's code is still to be evaluated:
+// the run-date page of the stored grid point (the first load takes its answer, so only one
+// request goes out and the log is the same), and the decode worker's code. Imported first by
+// the entry script, so that this runs before anything heavy.
+
+import { getEarly } from '../platform/http';
+import { startDecodeWorker } from '../platform/picture/worker-bridge';
+import { openPreferenceStoreNow } from '../platform/prefs';
+import { pageAddress } from './loader';
+import { state } from './state';
+
+/**
+ * The grid point the preference read will give, read the same way but silently: whatever
+ * is wrong with the store is logged once, by that read.
+ */
+function storedGridPoint(): { row: string; col: string } {
+  const read = (key: string, fallback: string) => {
+    try {
+      return openPreferenceStoreNow().getString(key) ?? fallback;
+    } catch {
+      return fallback;
+    }
+  };
+  return { row: read('row', state._row), col: read('col', state._col) };
+}
+
+function startFirstLoadEarly(): void {
+  const { row, col } = storedGridPoint();
+  getEarly(pageAddress(row, col));
+  startDecodeWorker();
+}
+
+startFirstLoadEarly();
