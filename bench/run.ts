@@ -6,7 +6,7 @@
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright';
 import { chromiumPath } from '../chromium-path';
-import { BLOB_URL_COUNTER, footprint, latestMeasures, paintedAfter, reloadForecast, type Footprint } from './app-page';
+import { BLOB_URL_COUNTER, firstPaintOf, footprint, latestMeasures, paintedAfter, reloadForecast, type Footprint } from './app-page';
 import { startSlowLink } from './slow-link';
 import { traceFirstChart } from './trace';
 import { kindOf, startByteCounter, type Kind } from './byte-counter';
@@ -43,14 +43,19 @@ interface Visit {
   spans: Record<string, number>;
 }
 
+type PaintWaiter = (page: Page) => Promise<number>;
+
 /** Opens a page, slowed down like a phone's CPU when asked, loads `url` and waits for the chart. */
-async function visit(context: BrowserContext, url: string, slowCpu: boolean, prepare?: (page: Page) => Promise<void>): Promise<Visit & { page: Page }> {
+async function visit(context: BrowserContext, painted: PaintWaiter, url: string, slowCpu: boolean): Promise<Visit & { page: Page }> {
   const page = await context.newPage();
-  if (slowCpu) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-  await prepare?.(page);
-  await page.goto(url);
-  const painted = await paintedAfter(page);
-  return { page, painted, spans: await latestMeasures(page, SPANS) };
+  if (slowCpu) await slowDown(context, page);
+  await page.goto(url, { waitUntil: 'commit' });
+  const time = await painted(page);
+  return { page, painted: time, spans: await latestMeasures(page, SPANS) };
+}
+
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
 }
 
 /** Waits until the app's service worker controls the page, its copy of the app kept. */
@@ -71,18 +76,19 @@ type Samples = Record<Condition, Visit[]>;
 async function runOnce(browser: Browser, origin: string, phoneOrigin: string, path: string, isApp: boolean, into: Samples): Promise<void> {
   const loopback = await browser.newContext(PHONE);
   try {
-    const first = await visit(loopback, origin + path, false);
+    const first = await visit(loopback, await firstPaintOf(loopback), origin + path, false);
     into.loopback.push(first);
   } finally {
     await loopback.close();
   }
   const phone = await browser.newContext(PHONE);
   try {
-    const first = await visit(phone, phoneOrigin + path, true);
+    const painted = await firstPaintOf(phone);
+    const first = await visit(phone, painted, phoneOrigin + path, true);
     into['phone, first visit'].push(first);
     if (isApp) await untilInstalled(first.page);
     await first.page.close();
-    const again = await visit(phone, phoneOrigin + path, true);
+    const again = await visit(phone, painted, phoneOrigin + path, true);
     into['phone, installed app started again'].push(again);
   } finally {
     await phone.close();
@@ -124,9 +130,10 @@ async function firstChart(browser: Browser, origin: string, phoneOrigin: string)
 async function mainThreadBreakdown(browser: Browser, phoneOrigin: string): Promise<void> {
   const context = await browser.newContext(PHONE);
   try {
+    const painted = await firstPaintOf(context);
     const page = await context.newPage();
-    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-    const b = await traceFirstChart(browser, page, phoneOrigin + '/', () => paintedAfter(page));
+    await slowDown(context, page);
+    const b = await traceFirstChart(browser, page, phoneOrigin + '/', () => painted(page));
     console.log(`\nMain thread of one phone first visit, navigation → chart painted ${ms(b.total)} (events nest, so kinds overlap); forced layouts or style recalculations: ${b.forced}`);
     printTable(['work', 'main thread', 'count'], b.kinds.map(([kind, time, count]) => [kind, ms(time), String(count)]));
     console.log();
@@ -138,13 +145,6 @@ async function mainThreadBreakdown(browser: Browser, phoneOrigin: string): Promi
   }
 }
 
-/** Tells the benchmark the moment the first chart has been painted. */
-const CHART_PAINTED_CALL = `new PerformanceObserver((list, observer) => {
-  if (list.getEntriesByName('chart-painted').length === 0) return;
-  observer.disconnect();
-  window.__benchChartPainted();
-}).observe({ type: 'mark' });`;
-
 /** Bytes of the first visit, asked for as gzip: until the first chart, then with the offline copy. */
 async function firstVisitBytes(browser: Browser, origin: string): Promise<void> {
   const counter = await startByteCounter(origin);
@@ -152,12 +152,10 @@ async function firstVisitBytes(browser: Browser, origin: string): Promise<void> 
   // What had come when the chart was painted: right after it the app fetches, on idle,
   // code that the first chart does not wait for, sooner than a poll of the page would see.
   let atChart = -1;
-  await context.exposeFunction('__benchChartPainted', () => (atChart = counter.transfers.length));
-  await context.addInitScript(CHART_PAINTED_CALL);
+  const painted = await firstPaintOf(context, () => (atChart = counter.transfers.length));
   const page = await context.newPage();
-  await page.goto(`${counter.origin}/`);
-  await paintedAfter(page);
-  while (atChart < 0) await new Promise((r) => setTimeout(r, 5));
+  await page.goto(`${counter.origin}/`, { waitUntil: 'commit' });
+  await painted(page);
   const sum = (kinds: Kind[], count = counter.transfers.length) =>
     counter.transfers.slice(0, count).filter((t) => kinds.includes(kindOf(t))).reduce((n, t) => n + t.bytes, 0);
   const code = sum(['code'], atChart);

@@ -48,7 +48,7 @@ export interface Breakdown {
 /** Loads `url` in `page` under a trace and sums the main thread's work until the chart is painted. */
 export async function traceFirstChart(browser: Browser, page: Page, url: string, waitPainted: () => Promise<unknown>): Promise<Breakdown> {
   await browser.startTracing(page, { categories: CATEGORIES });
-  await page.goto(url);
+  await page.goto(url, { waitUntil: 'commit' });
   await waitPainted();
   await page.waitForTimeout(200);
   const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
