@@ -3,15 +3,10 @@
 // bandwidth. Being a proxy, it slows what the service worker fetches as much as what the
 // page does, which the browser's own network emulation does not.
 
-import { createServer, request, type Server } from 'node:http';
+import { startLoopbackProxy, type LoopbackProxy } from './loopback-proxy';
 
 /** Bytes the link carries in one go, so that a large chunk does not arrive all at once. */
 const SLICE = 4096;
-
-export interface SlowLink {
-  origin: string;
-  close(): Promise<void>;
-}
 
 export interface LinkShape {
   /** How late each answer's first byte is, ms. */
@@ -20,8 +15,7 @@ export interface LinkShape {
   bitsPerSecond: number;
 }
 
-export async function startSlowLink(target: string, shape: LinkShape): Promise<SlowLink> {
-  const upstream = new URL(target);
+export async function startSlowLink(target: string, shape: LinkShape): Promise<LoopbackProxy> {
   const bytesPerMs = shape.bitsPerSecond / 8 / 1000;
   // When the shared link is free to carry the next chunk.
   let linkFreeAt = 0;
@@ -30,34 +24,17 @@ export async function startSlowLink(target: string, shape: LinkShape): Promise<S
     linkFreeAt = start + bytes / bytesPerMs;
     return linkFreeAt;
   };
-  const server: Server = createServer((req, res) => {
+  const wait = (until: number) => new Promise((r) => setTimeout(r, Math.max(0, until - performance.now())));
+  return startLoopbackProxy(target, (_req, res, answer) => {
     const arrived = performance.now();
-    const headers = { ...req.headers, host: upstream.host };
-    const forward = request({ host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers }, (answer) => {
-      const wait = (until: number) => new Promise((r) => setTimeout(r, Math.max(0, until - performance.now())));
-      // Chunks go out in order, each once the link has carried the ones before it.
-      let queue: Promise<unknown> = wait(arrived + shape.latencyMs).then(() => res.writeHead(answer.statusCode ?? 502, answer.headers));
-      answer.on('data', (chunk: Buffer) => {
-        for (let at = 0; at < chunk.length; at += SLICE) {
-          const slice = chunk.subarray(at, at + SLICE);
-          queue = queue.then(() => wait(sendAt(slice.length))).then(() => void res.write(slice));
-        }
-      });
-      answer.on('end', () => void queue.then(() => res.end()));
-      answer.on('error', () => res.destroy());
+    // Chunks go out in order, each once the link has carried the ones before it.
+    let queue: Promise<unknown> = wait(arrived + shape.latencyMs).then(() => res.writeHead(answer.statusCode ?? 502, answer.headers));
+    answer.on('data', (chunk: Buffer) => {
+      for (let at = 0; at < chunk.length; at += SLICE) {
+        const slice = chunk.subarray(at, at + SLICE);
+        queue = queue.then(() => wait(sendAt(slice.length))).then(() => void res.write(slice));
+      }
     });
-    forward.on('error', () => res.destroy());
-    req.pipe(forward);
+    answer.on('end', () => void queue.then(() => res.end()));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
 }

@@ -1,5 +1,5 @@
 import { LitElement, css, html, nothing } from 'lit';
-import { readAssetBlob } from './platform/assets';
+import { assetUrl, readAssetBlob } from './platform/assets';
 import type { DisplayPicture } from './platform/picture/display';
 import { afterNextPaint, CHART_PAINTED, markNow, measureFrom, measureSinceMark } from './platform/timing';
 
@@ -39,25 +39,24 @@ export class _BlendModeWidgetState {
   }
 
   /**
-   * The mask read from the asset store and decoded by the browser, as an <img>. A mask whose
-   * bytes do not decode is reported and never completes, so the overlay stays empty rather
-   * than showing the chart without its captions.
+   * The mask read from the asset store and decoded by the browser, as an <img>. A mask that
+   * cannot be read fails; one whose bytes do not decode is reported and never completes, so
+   * the overlay stays empty rather than showing the chart without its captions.
    */
   async loadImage(path: string): Promise<HTMLImageElement> {
     const start = performance.now();
-    const url = URL.createObjectURL(await readAssetBlob(path));
     const picture = new Image();
-    picture.src = url;
+    picture.src = assetUrl(path);
     try {
       await picture.decode();
-      measureFrom('mask-load', start);
-      return picture;
     } catch (error) {
+      // The <img> does not say which of the two it was; a read of the asset does.
+      await readAssetBlob(path);
       reportError(error);
       return new Promise<HTMLImageElement>(() => {});
-    } finally {
-      URL.revokeObjectURL(url); // the <img> keeps what it has loaded
     }
+    measureFrom('mask-load', start);
+    return picture;
   }
 
   dispose(): void {

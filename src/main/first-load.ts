@@ -1,8 +1,11 @@
 // The first forecast load's requests, sent while the shell's code is still to be evaluated:
 // the run-date page of the stored grid point (the first load takes its answer, so only one
-// request goes out and the log is the same), and the decode worker's code. Imported first by
-// the entry script, so that this runs before anything heavy.
+// request goes out and the log is the same), the decode worker's code, and the decode of the
+// 540-pixel charts' mask (index.html has already asked for its bytes), which the browser then
+// has ready for the first overlay that shows it. Imported first by the entry script, so that
+// this runs before anything heavy.
 
+import { decodeAhead } from '../platform/assets';
 import { getEarly } from '../platform/http';
 import { startDecodeWorker } from '../platform/picture/worker-bridge';
 import { openPreferenceStoreNow } from '../platform/prefs';
@@ -28,6 +31,7 @@ function startFirstLoadEarly(): void {
   const { row, col } = storedGridPoint();
   getEarly(pageAddress(row, col));
   startDecodeWorker();
+  decodeAhead('assets/images/mgram_mask_540.png');
 }
 
 startFirstLoadEarly();

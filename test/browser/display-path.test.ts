@@ -1,10 +1,10 @@
 // What the chart's way to the screen must keep now that chart and mask are pictures the
 // browser decodes and scales: nothing of the chart before its mask, an undecodable mask
-// leaves the area empty, and the mask's top edge stays on the chart's row 120 at any zoom.
+// leaves the area empty (one that cannot be read too), and the mask's top edge stays on the chart's row 120 at any zoom.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../src/blended';
 import '../../src/platform/pan-zoom-view';
-import type { BlendModeWidget } from '../../src/blended';
+import { _BlendModeWidgetState, type BlendModeWidget } from '../../src/blended';
 import { Transformation, type PanZoomView } from '../../src/platform/pan-zoom-view';
 import { DisplayPicture } from '../../src/platform/picture/display';
 import { pngFile } from '../fixtures/pictures';
@@ -41,38 +41,49 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   document.body.replaceChildren();
 });
 
 describe('chart and mask', () => {
-  it('show nothing of the chart while the mask is being read, then both, the mask above', async () => {
-    const maskBytes = await (await fetch(MASK)).arrayBuffer();
-    const held = deferred<void>();
-    const realFetch = fetch;
-    vi.stubGlobal('fetch', vi.fn(async (input: RequestInfo | URL) => {
-      if (String(input).endsWith(MASK)) await held.promise;
-      return String(input).endsWith(MASK) ? new Response(maskBytes.slice(0), { headers: { 'content-type': 'image/png' } }) : realFetch(input);
-    }));
+  it('show nothing of the chart while the mask is being decoded, then both, the mask above', async () => {
+    const mask = deferred<HTMLImageElement>();
+    vi.spyOn(_BlendModeWidgetState.prototype, 'loadImage').mockReturnValue(mask.promise);
     const element = overlay(await chart(54, 66), 66 / 12);
     document.body.append(element);
     for (let i = 0; i < 5; i++) await frame();
     expect(pictures(element)).toEqual([]);
-    held.resolve();
+    const decoded = new Image();
+    decoded.src = MASK;
+    await decoded.decode();
+    mask.resolve(decoded);
     await until(() => pictures(element).length === 2);
     expect(pictures(element)).toEqual(['chart', 'mask']);
   });
 
-  it('leave the area empty when the mask does not decode, and report it', async () => {
+  it.each([
+    ['does not decode: it is reported', 'assets/cities.json', 1],
+    ['cannot be read: nothing is reported', 'assets/images/no-such-mask.png', 0],
+  ])('leave the area empty when the mask %s', async (_name, maskAsset, reports) => {
     const reported = vi.fn();
     vi.stubGlobal('reportError', reported);
+    // The test server answers any address; the asset store's read sees the missing file.
     const realFetch = fetch;
     vi.stubGlobal('fetch', vi.fn(async (input: RequestInfo | URL) =>
-      String(input).endsWith(MASK) ? new Response('not a picture', { headers: { 'content-type': 'image/png' } }) : realFetch(input)));
-    const element = overlay(await chart(54, 66), 66 / 12);
+      String(input).includes('no-such') ? new Response('', { status: 404 }) : realFetch(input)));
+    const failed = vi.fn();
+    const load = _BlendModeWidgetState.prototype.loadImage;
+    vi.spyOn(_BlendModeWidgetState.prototype, 'loadImage').mockImplementation(function (this: _BlendModeWidgetState, path: string) {
+      const pending = load.call(this, path);
+      pending.catch(failed);
+      return pending;
+    });
+    const element = overlay(await chart(54, 66), 66 / 12, maskAsset);
     document.body.append(element);
-    await until(() => reported.mock.calls.length === 1);
-    await frame();
+    await until(() => reported.mock.calls.length + failed.mock.calls.length === 1);
+    for (let i = 0; i < 3; i++) await frame();
+    expect(reported).toHaveBeenCalledTimes(reports);
     expect(pictures(element)).toEqual([]);
   });
 });
