@@ -5,7 +5,14 @@
 
 import type { Browser, Page } from 'playwright';
 
-const CATEGORIES = ['devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-devtools.timeline'];
+const CATEGORIES = [
+  'devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-devtools.timeline',
+  // Script stacks on layouts and style recalculations: those a script forced.
+  'disabled-by-default-devtools.timeline.stack',
+];
 
 /** Trace event names by the kind of work they are. Events nest, so the kinds overlap. */
 const KINDS: Array<[string, string[]]> = [
@@ -29,7 +36,7 @@ interface TraceEvent {
   cat: string;
   id?: string;
   id2?: { local?: string };
-  args?: { name?: string; data?: { url?: string; requestId?: string; stackTrace?: unknown } };
+  args?: { name?: string; data?: { url?: string; requestId?: string; stackTrace?: unknown }; beginData?: { stackTrace?: unknown } };
 }
 
 export interface Breakdown {
@@ -67,7 +74,7 @@ function summarise(events: TraceEvent[], url: string): Breakdown {
     const found = topLevel(onMain.filter((e) => names.includes(e.name)));
     return [kind, found.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000, found.length];
   });
-  const forced = onMain.filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.args?.data?.stackTrace).length;
+  const forced = onMain.filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree') && (e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace)).length;
   return { total: (end - start) / 1000, kinds, forced, spans: spans(events, main.pid, start, end), requests: requests(events.filter(inWindow), start) };
 }
 

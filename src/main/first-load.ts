@@ -2,13 +2,15 @@
 // the run-date page of the stored grid point (the first load takes its answer, so only one
 // request goes out and the log is the same), the decode worker's code, and the decode of the
 // 540-pixel charts' mask (index.html has already asked for its bytes), which the browser then
-// has ready for the first overlay that shows it. Imported first by the entry script, so that
+// has ready for the first overlay that shows it; and the window's size, while laying the page
+// out is still cheap. Imported first by the entry script, so that
 // this runs before anything heavy.
 
 import { decodeAhead } from '../platform/assets';
 import { getEarly } from '../platform/http';
 import { startDecodeWorker } from '../platform/picture/worker-bridge';
 import { openPreferenceStoreNow } from '../platform/prefs';
+import { screenSize } from '../platform/screen';
 import { pageAddress } from './loader';
 import { state } from './state';
 
@@ -32,6 +34,8 @@ function startFirstLoadEarly(): void {
   getEarly(pageAddress(row, col));
   startDecodeWorker();
   decodeAhead('assets/images/mgram_mask_540.png');
+  // Read while the page is still only its splash, where the layout this takes is small.
+  screenSize();
 }
 
 startFirstLoadEarly();
