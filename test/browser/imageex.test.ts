@@ -188,7 +188,6 @@ describe('bufferAsPng and imageAsPng', () => {
     ['an indexed chart cut', true, 20],
     ['an indexed chart as it came', false, 140],
   ])('show %s from an indexed PNG, as an <img> at its size whose URL is gone once decoded', async (_name, cut, height) => {
-    const baseline = liveBlobUrlCount();
     const holder = await holderWith(indexedChart);
     if (cut) holder.imageCrop(holder.width, holder.height);
     const picture = holder.imageAsPng();
@@ -204,7 +203,7 @@ describe('bufferAsPng and imageAsPng', () => {
     await picture.decoded();
     expect([img.naturalWidth, img.naturalHeight]).toEqual([25, height]);
     // Also the download's own picture, dropped by the cut, gives its URL back once read.
-    await vi.waitFor(() => expect(liveBlobUrlCount()).toBe(baseline));
+    await vi.waitFor(() => expect(liveBlobUrlCount()).toBe(0));
     expect(picture.element()).toBe(img);
   });
 
