@@ -24,7 +24,8 @@ const CROP_Y = 120;
 /** The download as it came, kept while the held raster is still the one decoded from it. */
 interface Downloaded {
   raster: Raster;
-  picture: DisplayPicture;
+  /** Its picture, already being decoded for display, until the first view takes it. */
+  picture: DisplayPicture | undefined;
 }
 
 export class ImageEx {
@@ -89,11 +90,15 @@ export class ImageEx {
     return this.downloaded() ? this.buffer!.slice() : encodePng(raster);
   }
 
-  /** The held raster as a picture for the forecast view, stretched to fill its box. */
+  /** The held raster as a picture for the forecast view, stretched to fill its box; a new one at every call. */
   imageAsPng(): DisplayPicture {
     const raster = this.heldRaster();
     const downloaded = this.downloaded();
-    if (downloaded) return downloaded.picture;
+    if (downloaded) {
+      const picture = downloaded.picture ?? new DisplayPicture(this.bufferAsPng(), raster.width, raster.height);
+      downloaded.picture = undefined;
+      return picture;
+    }
     const start = performance.now();
     const picture = new DisplayPicture(encodePng(raster), raster.width, raster.height);
     measureFrom('chart-encode', start);

@@ -205,6 +205,10 @@ describe('bufferAsPng and imageAsPng', () => {
     // Also the download's own picture, dropped by the cut, gives its URL back once read.
     await vi.waitFor(() => expect(liveBlobUrlCount()).toBe(0));
     expect(picture.element()).toBe(img);
+    const again = holder.imageAsPng(); // each view gets a picture of its own, of the same bytes
+    expect(again).not.toBe(picture);
+    expect(new Uint8Array(await again.blob.arrayBuffer())).toEqual(png);
+    await again.decoded();
   });
 
   it('give no picture for a PNG whose header is sound but whose image data is damaged', async () => {
