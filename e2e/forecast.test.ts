@@ -65,7 +65,7 @@ test('a higher published build shows the update notice at the bottom for four se
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ build: '999999' }) }),
   );
   await page.goto('/');
-  const notice = page.getByRole('status');
+  const notice = page.getByRole('status').filter({ hasText: 'Вышла новая версия' });
   await expect(notice).toHaveText('🔥   Вышла новая версия приложения!');
   const bar = (await notice.boundingBox())!;
   const menu = (await page.getByRole('button', { name: 'Меню' }).boundingBox())!;

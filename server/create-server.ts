@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
+import type { Registry } from 'prom-client';
 import { createDemoMiddleware } from './demo/middleware';
 import { serveBenchBaseline } from './bench-baseline';
 import { sendError } from './http-answers';
@@ -27,11 +28,19 @@ export interface ServerOptions {
   upstreamTimeoutMs?: number;
   /** Size limit of one forwarded answer, bytes (default 5 MB; then 502). */
   upstreamMaxBytes?: number;
+  /** Bound of the cache of forwarded answers, bytes (default 64 MB). */
+  upstreamCacheBytes?: number;
+  /** How long a forwarded run-date page or 404 is kept, ms (default 60 s). */
+  upstreamPageMaxAgeMs?: number;
+  /** Upstream requests under way at most (default 64; then 503). */
+  upstreamMaxConcurrent?: number;
+  /** Registry the forwarding's counters are recorded in (for the metrics port). */
+  metrics?: Registry;
   /** Build number the remote configuration announces (default: the app's own). */
   remoteBuild?: string;
   /** Origins the app was built to send requests to, allowed by connect-src. */
   connectOrigins?: readonly string[];
-  /** The demo service's clock, ms since the epoch. */
+  /** The clock of the demo service and of the forwarding's cache, ms since the epoch. */
   now?: () => number;
   /** Longest request target accepted (default 8 KB; then 414). */
   maxUrlLength?: number;
@@ -65,6 +74,11 @@ export function createServer(options: ServerOptions): Server {
         origin: upstream,
         timeoutMs: options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
         maxBytes: options.upstreamMaxBytes ?? DEFAULT_UPSTREAM_MAX_BYTES,
+        cacheBytes: options.upstreamCacheBytes,
+        pageMaxAgeMs: options.upstreamPageMaxAgeMs,
+        maxConcurrent: options.upstreamMaxConcurrent,
+        now: options.now,
+        registry: options.metrics,
       })
     : undefined;
   const demo = createDemoMiddleware({ now: options.now, remoteBuild: options.remoteBuild, weather: !proxy });

@@ -3,8 +3,10 @@
 
 import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { collectDefaultMetrics, Registry } from 'prom-client';
 import { createServer } from './create-server';
-import { listenSettings, serverOptions } from './settings';
+import { createMetricsServer } from './proxy-metrics';
+import { listenSettings, metricsSettings, serverOptions, type ListenSettings } from './settings';
 
 export { createServer } from './create-server';
 export type { ServerOptions } from './create-server';
@@ -16,10 +18,23 @@ function lanAddresses(): string[] {
     .map((info) => info!.address);
 }
 
+/** The counters' own server, on its own port; the registry it serves, with the process's own figures. */
+function startMetrics({ port, host }: ListenSettings): Registry {
+  const registry = new Registry();
+  collectDefaultMetrics({ register: registry });
+  const server = createMetricsServer(registry);
+  server.listen(port, host, () => {
+    const address = server.address();
+    console.log(`  счётчики: http://${host}:${typeof address === 'object' && address ? address.port : port}/metrics`);
+  });
+  return registry;
+}
+
 function start(): void {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const { port, host } = listenSettings(process.env);
-  const options = serverOptions(process.env, root);
+  const metrics = metricsSettings(process.env);
+  const options = { ...serverOptions(process.env, root), metrics: metrics && startMetrics(metrics) };
   const server = createServer(options);
   server.listen(port, host, () => {
     const address = server.address();

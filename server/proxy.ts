@@ -1,12 +1,22 @@
 // Forwarding of the two weather paths to the configured upstream origin, for the web version,
 // whose browser cannot read the weather service across origins. Only those paths, only GET
 // (HEAD is sent on as GET and answered without body), only their expected query keys with
-// safe values, and always to the one configured origin: never an open proxy. The whole
-// exchange has a time limit (504) and the answer a size limit (502).
+// safe values, and always to the one configured origin: never an open proxy.
+//
+// To the service, all our users are one client, so what repeats is asked once: answers are
+// kept in a byte-bounded cache (a chart by what makes it, without the `dummy` stamp) and
+// concurrent requests for one key wait for one upstream request. The client gets exactly
+// what the service answered (status, type, body), from memory or not, with cache headers
+// that let a shared cache in front of us do the same.
 
-import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import { request as httpsRequest } from 'node:https';
-import { sendError } from './http-answers';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Registry } from 'prom-client';
+import { sendBody, sendError } from './http-answers';
+import { checkUpstreamAnswer, type Refusal } from './proxy-answer';
+import { AnswerCache, cacheKey, lifetimeMs, type KeptAnswer } from './proxy-cache';
+import { Flights } from './proxy-flights';
+import { createProxyMetrics } from './proxy-metrics';
+import { fetchUpstream, UpstreamError } from './proxy-upstream';
 import { forwardedQuery } from './weather-paths';
 
 export interface UpstreamOptions {
@@ -14,20 +24,26 @@ export interface UpstreamOptions {
   origin: string;
   timeoutMs: number;
   maxBytes: number;
+  /** Bound of the answer cache, bytes (default 64 MB). */
+  cacheBytes?: number;
+  /** How long the run-date page and a 404 are kept and may be kept by others, ms (default 60 s). */
+  pageMaxAgeMs?: number;
+  /** Upstream requests under way at most (default 64); past it the answer is 503. */
+  maxConcurrent?: number;
+  /** The clock of the cache, ms since the epoch. */
+  now?: () => number;
+  /** Where the counters are recorded (a registry of its own when absent). */
+  registry?: Registry;
 }
 
-interface UpstreamAnswer {
-  status: number;
-  contentType?: string;
-  contentEncoding?: string;
-  body: Buffer;
-}
+export const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
+export const DEFAULT_PAGE_MAX_AGE_MS = 60_000;
+export const DEFAULT_MAX_CONCURRENT = 64;
 
-class UpstreamError extends Error {
-  constructor(readonly status: 502 | 504, message: string) {
-    super(message);
-  }
-}
+/** Nothing forwarded may run as a document on the app's origin. */
+const FORWARDED_HEADERS = { 'Content-Security-Policy': "default-src 'none'; sandbox", 'X-Content-Type-Options': 'nosniff' };
+const YEAR_S = 365 * 24 * 3600;
+const NO_STORE = { 'Cache-Control': 'no-store' };
 
 /** The upstream origin as a URL, or an error for anything but a plain http(s) origin. */
 export function parseUpstreamOrigin(origin: string): URL {
@@ -45,62 +61,69 @@ export function upstreamAddress(origin: URL, path: string, search: URLSearchPara
   return address;
 }
 
-function fetchUpstream(address: URL, options: UpstreamOptions): Promise<UpstreamAnswer> {
-  return new Promise((resolve, reject) => {
-    const send = address.protocol === 'https:' ? httpsRequest : httpRequest;
-    const outgoing = send(address, { method: 'GET', headers: { Accept: '*/*', 'User-Agent': 'tarnbow-forecast-server' } });
-    const timer = setTimeout(() => fail(new UpstreamError(504, 'upstream time limit')), options.timeoutMs);
-    const fail = (error: Error) => {
-      clearTimeout(timer);
-      outgoing.destroy();
-      reject(error instanceof UpstreamError ? error : new UpstreamError(502, error.message));
-    };
-    outgoing.on('error', fail);
-    outgoing.on('response', (answer) => {
-      const declared = Number(answer.headers['content-length'] ?? 0);
-      if (declared > options.maxBytes) return fail(new UpstreamError(502, 'upstream answer too large'));
-      const chunks: Buffer[] = [];
-      let size = 0;
-      answer.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > options.maxBytes) return fail(new UpstreamError(502, 'upstream answer too large'));
-        chunks.push(chunk);
-      });
-      answer.on('error', fail);
-      answer.on('end', () => {
-        clearTimeout(timer);
-        resolve({
-          status: answer.statusCode ?? 502,
-          contentType: answer.headers['content-type'],
-          contentEncoding: answer.headers['content-encoding'],
-          body: Buffer.concat(chunks),
-        });
-      });
-    });
-    outgoing.end();
-  });
+function cacheControl(expiresAt: number, now: number): string {
+  if (expiresAt === Infinity) return `public, max-age=${YEAR_S}, immutable`;
+  const seconds = Math.floor((expiresAt - now) / 1000);
+  return seconds > 0 ? `public, max-age=${seconds}` : 'no-store';
+}
+
+function sendForwarded(req: IncomingMessage, res: ServerResponse, kept: KeptAnswer, now: number): void {
+  const { status, contentType, body } = kept.answer;
+  sendBody(req, res, status, contentType, body, { ...FORWARDED_HEADERS, 'Cache-Control': cacheControl(kept.expiresAt, now) });
+}
+
+function sendFailure(req: IncomingMessage, res: ServerResponse, error: unknown): void {
+  const status = error instanceof UpstreamError ? error.status : 502;
+  const detail = status === 504 ? 'The weather service did not answer in time.' : 'The weather service failed.';
+  sendError(req, res, status, detail, NO_STORE);
 }
 
 export function createWeatherProxy(options: UpstreamOptions) {
   const origin = parseUpstreamOrigin(options.origin);
+  const now = options.now ?? Date.now;
+  const pageMaxAgeMs = options.pageMaxAgeMs ?? DEFAULT_PAGE_MAX_AGE_MS;
+  const cache = new AnswerCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES);
+  const flights = new Flights<KeptAnswer | Refusal>(options.maxConcurrent ?? DEFAULT_MAX_CONCURRENT);
+  const metrics = createProxyMetrics(options.registry ?? new Registry(), () => cache.bytes);
+
+  /** One upstream request; what it brings is kept when its status may be. */
+  async function fetchAndKeep(path: string, address: URL, key: string, signal: AbortSignal): Promise<KeptAnswer | Refusal> {
+    const stopTimer = metrics.upstreamSeconds.startTimer({ path });
+    const answer = await fetchUpstream(address, options, signal).catch((error: unknown) => {
+      stopTimer({ status: 'failed' });
+      throw error;
+    });
+    stopTimer({ status: answer.status });
+    const checked = checkUpstreamAnswer(path, answer);
+    if ('refused' in checked) return checked;
+    const kept = { answer: checked, expiresAt: now() + lifetimeMs(path, checked.status, pageMaxAgeMs) };
+    if (kept.expiresAt > now()) cache.set(key, kept);
+    return kept;
+  }
+
   return async function forward(req: IncomingMessage, res: ServerResponse, path: string, search: URLSearchParams) {
-    let answer: UpstreamAnswer;
+    res.once('finish', () => metrics.answers.inc({ path, status: res.statusCode }));
+    const key = cacheKey(path, search);
+    const cached = cache.get(key, now());
+    if (cached) {
+      metrics.cacheHits.inc({ path });
+      return sendForwarded(req, res, cached, now());
+    }
+    metrics.cacheMisses.inc({ path });
+    const address = upstreamAddress(origin, path, search);
+    const ticket = flights.join(key, (signal) => fetchAndKeep(path, address, key, signal));
+    if (!ticket) {
+      return sendError(req, res, 503, 'Too many requests to the weather service are under way.', { ...NO_STORE, 'Retry-After': '1' });
+    }
+    if (ticket.coalesced) metrics.coalescedWaits.inc({ path });
+    res.once('close', ticket.leave);
+    let outcome: KeptAnswer | Refusal;
     try {
-      answer = await fetchUpstream(upstreamAddress(origin, path, search), options);
+      outcome = await ticket.result;
     } catch (error) {
-      const status = error instanceof UpstreamError ? error.status : 502;
-      return sendError(req, res, status, status === 504 ? 'The weather service did not answer in time.' : 'The weather service failed.');
+      return sendFailure(req, res, error);
     }
-    if (answer.status >= 300 && answer.status < 400) {
-      return sendError(req, res, 502, 'The weather service redirected.');
-    }
-    const headers: Record<string, string | number> = { 'Content-Length': answer.body.length, 'Cache-Control': 'no-store' };
-    if (answer.contentType) headers['Content-Type'] = answer.contentType;
-    // We ask for no encoding; one the service applies anyway is handed on with its name.
-    if (answer.contentEncoding && /^(gzip|br|deflate)$/i.test(answer.contentEncoding)) {
-      headers['Content-Encoding'] = answer.contentEncoding;
-    }
-    res.writeHead(answer.status, headers);
-    res.end(req.method === 'HEAD' ? undefined : answer.body);
+    if ('refused' in outcome) return sendError(req, res, 502, outcome.refused, NO_STORE);
+    sendForwarded(req, res, outcome, now());
   };
 }

@@ -1,5 +1,6 @@
 import { css, html, unsafeCSS, type TemplateResult } from 'lit';
 import '@material/web/ripple/ripple.js';
+import '@material/web/focus/md-focus-ring.js';
 import '@material/web/button/elevated-button.js';
 import { closeTopDialog } from '../platform/dialog-stack';
 import { state } from './state';
@@ -9,7 +10,7 @@ import { state } from './state';
 
 export const BLUE = '#2196F3';
 export const RED = '#F44336';
-export const LABEL_CELL_WIDTH = 250;
+const LABEL_CELL_WIDTH = 250;
 
 export const rowStyles = css`
   .cell {
@@ -24,9 +25,8 @@ export const rowStyles = css`
     -webkit-tap-highlight-color: transparent;
     outline: none;
   }
-  .cell:focus-visible {
-    outline: 2px solid var(--md-sys-color-primary, #116682);
-    outline-offset: -2px;
+  .cell md-focus-ring {
+    --md-focus-ring-shape: 4px;
   }
   .label {
     font: 700 14px/20px Roboto, system-ui, sans-serif;
@@ -72,10 +72,13 @@ export const scrollingContent = css`
   }
 `;
 
-/** A label cell 250 wide and `menuHeight` high; the whole cell answers a tap. */
-export function labelCell(label: string, color: 'blue' | 'red', onTap: () => void): TemplateResult {
-  return html`<button class="cell ${color}" .style=${`height: ${state.menuHeight}px`} @click=${onTap}>
-    <md-ripple></md-ripple><span class="label">${label}</span>
+/**
+ * A label cell 250 wide and `menuHeight` high; the whole cell answers a tap. With
+ * `autofocus` it takes the focus when its dialog opens.
+ */
+export function labelCell(label: string, color: 'blue' | 'red', onTap: () => void, autofocus = false): TemplateResult {
+  return html`<button class="cell ${color}" .style=${`height: ${state.menuHeight}px`} ?autofocus=${autofocus} @click=${onTap}>
+    <md-focus-ring inward></md-focus-ring><md-ripple></md-ripple><span class="label">${label}</span>
   </button>`;
 }
 

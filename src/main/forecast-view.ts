@@ -1,13 +1,16 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import '@material/web/progress/circular-progress.js';
+import '@material/web/focus/md-focus-ring.js';
 import '../blended';
 import '../platform/pan-zoom-view';
 import { debugPrintEx } from '../global';
 import { icons } from '../platform/icons';
-import type { Transformation } from '../platform/pan-zoom-view';
+import type { PanZoomView, Transformation } from '../platform/pan-zoom-view';
 import type { DisplayPicture } from '../platform/picture/display';
 import { ChartGestures } from './gestures';
+import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
+import { chartKeyAction } from './chart-keys';
 import { onRemoteConfigSet, state } from './state';
 
 export const MAX_CHART_ZOOM = 5;
@@ -33,6 +36,8 @@ interface ChartView {
   mask: string;
   verticalAmendment: number;
   gestures: ChartGestures;
+  /** The chart's text alternative: city and run. */
+  description: string;
 }
 
 /**
@@ -64,15 +69,30 @@ export class ForecastView extends LitElement {
       height: 60px;
       color: #f44336;
     }
-    pan-zoom-view {
+    pan-zoom-view,
+    .area,
+    .shown {
       position: absolute;
       inset: 0;
+    }
+    .area {
+      outline: none;
+      --md-focus-ring-shape: 0;
+    }
+    .live {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
   `;
 
   transformation: Transformation | undefined;
   onReload: () => void = () => {};
   onDoubleTap: () => void = () => {};
+  onMenu: () => void = () => {};
 
   private current: Promise<DisplayPicture> | undefined;
   private done = false;
@@ -80,6 +100,8 @@ export class ForecastView extends LitElement {
   private error: unknown;
   private chartView: ChartView | undefined;
   private unsubscribe: (() => void) | undefined;
+  /** A live region speaks changes only once it is on the page: it starts empty. */
+  private liveRegionReady = false;
 
   get load(): Promise<DisplayPicture> | undefined {
     return this.current;
@@ -116,13 +138,45 @@ export class ForecastView extends LitElement {
     this.requestUpdate();
   }
 
-  render() {
-    if (this.done && this.picture && state._remoteConfig) return this.renderChart(this.picture);
-    if (this.error === undefined) {
-      return html`<div class="center"><md-circular-progress indeterminate aria-label="Загрузка прогноза"></md-circular-progress></div>`;
-    }
-    return html`<div class="center"><div class="error" role="img" aria-label="Прогноз не загрузился">${icons.error}</div></div>`;
+  firstUpdated(): void {
+    this.liveRegionReady = true;
+    this.requestUpdate();
   }
+
+  /**
+   * The area takes keyboard focus and stays while chart, ring and error sign take turns in
+   * it, so a reload from the keyboard keeps the focus. It is named by what it shows, and a
+   * polite live region says the same when it changes (anew for each load).
+   */
+  render() {
+    const [shown, text] = this.renderShown();
+    const spoken = this.liveRegionReady ? keyed(this.current, html`<span>${text}</span>`) : nothing;
+    // What the area holds is for the eye only: its name says it once.
+    return html`<div class="area" tabindex="0" role="img" aria-label=${text} @keydown=${this.keydown}>
+        <div class="shown" aria-hidden="true">${shown}</div>
+        <md-focus-ring inward></md-focus-ring>
+      </div>
+      <div class="live" role="status" aria-live="polite">${spoken}</div>`;
+  }
+
+  private renderShown(): [unknown, string] {
+    if (this.done && this.picture && state._remoteConfig) {
+      const chart = this.renderChart(this.picture);
+      return [chart, this.chartView!.description];
+    }
+    if (this.error === undefined) {
+      return [html`<div class="center"><md-circular-progress indeterminate aria-label=${LOADING_TEXT}></md-circular-progress></div>`, LOADING_TEXT];
+    }
+    return [html`<div class="center"><div class="error">${icons.error}</div></div>`, FAILED_TEXT];
+  }
+
+  private keydown = (e: KeyboardEvent): void => {
+    const action = chartKeyAction(e);
+    if (action === 'reload') this.onReload();
+    else if (action === 'menu') this.onMenu();
+    else if (!this.renderRoot.querySelector<PanZoomView>('pan-zoom-view')?.handleKey(e)) return;
+    e.preventDefault();
+  };
 
   private renderChart(picture: DisplayPicture) {
     const view = (this.chartView ??= this.buildChartView());
@@ -152,7 +206,8 @@ export class ForecastView extends LitElement {
     debugPrintEx('-> verticalAmendment = ' + formatReal(verticalAmendment));
     const mask = maskFor(state._imageWidth);
     debugPrintEx('-> Mask: ' + mask);
-    return { mask, verticalAmendment, gestures: new ChartGestures(() => this.onReload()) };
+    const description = chartDescription(state._city, state._fdate);
+    return { mask, verticalAmendment, gestures: new ChartGestures(() => this.onReload()), description };
   }
 }
 customElements.define('forecast-view', ForecastView);

@@ -96,6 +96,7 @@ export class _MyHomePageState {
       .transformation=${new Transformation()}
       .onReload=${this._reload}
       .onDoubleTap=${this.chartDoubleTap}
+      .onMenu=${this._menuMain}
     ></forecast-view>`;
   }
 

@@ -25,6 +25,7 @@ const legendStyles = css`
     border: 1px solid #000;
   }
   .view {
+    --md-focus-ring-shape: 0;
     /* The legend's own proportions, as tall as the screen allows. */
     height: min(656px, calc(100dvh - 60px));
     aspect-ratio: 256 / 656;
@@ -41,18 +42,23 @@ const legendStyles = css`
 
 /**
  * The legend, zoomable up to 2 times; every opening starts unzoomed, and a tap on the
- * picture closes it.
+ * picture closes it. The picture has the focus when the dialog opens, so that the zoom
+ * and pan keys work at once.
  */
 export async function msgLegend(home: LegendHome): Promise<void> {
   const transformation = new Transformation();
   await showDialog(
     () => html`<pan-zoom-view
       class="view"
+      role="img"
+      aria-label="Легенда"
+      autofocus
+      .keyboard=${true}
       .maxScale=${LEGEND_DIALOG_MAX_ZOOM}
       .transformation=${transformation}
       .onTap=${() => closeTopDialog()}
     >
-      <img class="fill" src=${home._legendImage} alt="Легенда" draggable="false" />
+      <img class="fill" src=${home._legendImage} alt="" draggable="false" />
     </pan-zoom-view>`,
     { label: 'Легенда', styles: legendStyles },
   );

@@ -18,7 +18,7 @@ import { _selectCity, type CityHome } from './city-select';
 import { _showAbout, type AboutHome } from './about-dialog';
 import { _showInfo } from './info-dialog';
 import { msgLegend, type LegendHome } from './legend-dialog';
-import { LABEL_CELL_WIDTH, labelCell, okButton, rowStyles } from './dialog-rows';
+import { labelCell, okButton, rowStyles } from './dialog-rows';
 import { _savePreferences } from './preferences';
 import { state } from './state';
 
@@ -83,13 +83,19 @@ function tapRow(row: MenuRow, home: MenuHome): void {
 
 const menuStyles = css`
   ${rowStyles}
-  .table {
-    display: grid;
-    grid-template-columns: 32px ${LABEL_CELL_WIDTH}px;
+  /* A list of rows, each an icon cell 32 wide and a label cell, centred in the row. */
+  .rows {
+    margin: 0;
+    padding: 0;
+    list-style: none;
+  }
+  .row {
+    display: flex;
     align-items: center;
   }
   .icon {
     display: flex;
+    flex: none;
     align-items: center;
     justify-content: center;
     width: 32px;
@@ -102,13 +108,16 @@ const menuStyles = css`
   }
 `;
 
+/** The rows as a list of buttons; the first one has the focus when the menu opens. */
 function renderRows(home: MenuHome, rows: MenuRow[]): TemplateResult {
-  return html`<div class="table">
+  return html`<ul class="rows">
     ${rows.map(
-      (row) => html`<div class="icon" aria-hidden="true">${row.icon}</div>
-        ${labelCell(row.label, row.color, reportingErrors(() => tapRow(row, home)))}`,
+      (row, i) => html`<li class="row">
+        <div class="icon" aria-hidden="true">${row.icon}</div>
+        ${labelCell(row.label, row.color, reportingErrors(() => tapRow(row, home)), i === 0)}
+      </li>`,
     )}
-  </div>`;
+  </ul>`;
 }
 
 /**

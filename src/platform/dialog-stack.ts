@@ -5,6 +5,7 @@ import type { MdDialog } from '@material/web/dialog/dialog.js';
 // The app's top-level dialog stack, on the browser's top layer (md-dialog shows a modal
 // <dialog>). At most one dialog is open at a time: a new one waits until the one before
 // has finished closing, so two never overlap, not even during the closing animation.
+// When a dialog has gone, the focus goes back to what had it before the dialog opened.
 
 export interface DialogOptions {
   /** The title, centred; made when the dialog is built. */
@@ -30,6 +31,15 @@ const frameStyles = css`
     justify-content: center;
     text-align: center;
   }
+  /*
+   * md-dialog paints its surface as a pseudo-element, which contrast checkers cannot
+   * read; the parts inside it carry the same colour, so the texts stand on it.
+   */
+  .headline,
+  .content,
+  .actions {
+    background: var(--md-dialog-container-color);
+  }
 `;
 
 /** One open dialog: its content lives in this element's shadow root, styled by its own sheet. */
@@ -52,7 +62,8 @@ export class AppDialog extends LitElement {
 
   render() {
     const { headline, actions, label } = this.options;
-    return html`<md-dialog aria-label=${label ?? nothing}>
+    // Without motion the dialog appears and goes at once.
+    return html`<md-dialog aria-label=${label ?? nothing} ?quick=${prefersReducedMotion()}>
       ${headline ? html`<div slot="headline" class="headline">${headline()}</div>` : nothing}
       <div slot="content" class="content">${this.content()}</div>
       ${actions ? html`<div slot="actions" class="actions">${actions()}</div>` : nothing}
@@ -68,9 +79,27 @@ interface OpenDialog {
   /** Settles once the dialog is closed and gone from the page. */
   gone: Promise<void>;
   finish: () => void;
+  /** What had the focus before the dialog opened; it gets it back. */
+  opener: HTMLElement | undefined;
 }
 
 let top: OpenDialog | undefined;
+
+function prefersReducedMotion(): boolean {
+  return matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** The element that has the focus, looked for inside shadow roots; none for the body. */
+function focusedElement(): HTMLElement | undefined {
+  let element = document.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element instanceof HTMLElement && element !== document.body ? element : undefined;
+}
+
+/** Chromium gives the focus back to the opener itself when a modal dialog closes; not every browser does. */
+function returnFocus(opener: HTMLElement | undefined): void {
+  if (opener?.isConnected && !focusedElement()) opener.focus({ preventScroll: true });
+}
 
 /**
  * Shows a modal dialog and resolves with the result given to `closeTopDialog`, or with
@@ -102,11 +131,12 @@ function openDialog(content: () => unknown, options: DialogOptions): OpenDialog 
   const element = new AppDialog();
   element.content = content;
   element.options = options;
-  const entry = { element, closing: false } as OpenDialog;
+  const entry = { element, closing: false, opener: focusedElement() } as OpenDialog;
   entry.gone = new Promise((resolve) => {
     entry.finish = () => {
       element.remove();
       if (top === entry) top = undefined;
+      returnFocus(entry.opener);
       resolve();
     };
   });

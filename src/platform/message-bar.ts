@@ -14,7 +14,6 @@ export class MessageBar extends LitElement {
       justify-content: center;
     }
     .bar {
-      max-width: 560px;
       width: 100%;
       box-sizing: border-box;
       padding: 14px 16px;
@@ -27,6 +26,15 @@ export class MessageBar extends LitElement {
     }
     @keyframes rise {
       from { transform: translateY(100%); opacity: 0; }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .bar {
+        animation: none;
+      }
+    }
+    .status {
+      width: 100%;
+      max-width: 560px;
     }
   `;
 
@@ -47,8 +55,9 @@ export class MessageBar extends LitElement {
     return this.getBoundingClientRect().height + 8;
   }
 
+  /** The live region is always there, so that a screen reader speaks a message that comes into it. */
   render() {
-    return this.text ? html`<div class="bar" role="status" aria-live="polite">${this.text}</div>` : html``;
+    return html`<div class="status" role="status" aria-live="polite">${this.text ? html`<div class="bar">${this.text}</div>` : ''}</div>`;
   }
 }
 customElements.define('message-bar', MessageBar);

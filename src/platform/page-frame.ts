@@ -26,6 +26,11 @@ export class PageFrame extends LitElement {
       pointer-events: none;
       transition: transform 150ms ease-out;
     }
+    @media (prefers-reduced-motion: reduce) {
+      .layer {
+        transition: none;
+      }
+    }
     ::slotted([slot='fab']) {
       pointer-events: auto;
     }

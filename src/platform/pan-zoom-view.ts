@@ -1,4 +1,6 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
+import '@material/web/focus/md-focus-ring.js';
+import type { MdFocusRing } from '@material/web/focus/md-focus-ring.js';
 import { VelocityTracker } from './velocity';
 
 /** Zoom factor and offset of a pan-and-zoom view; a new one is unzoomed. */
@@ -25,6 +27,10 @@ export interface InteractionEnd {
 const TOUCH_SLOP = 10;
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 40;
+/** One key press zooms by this factor: from 1× to 2× in two presses, to 5× in five. */
+const KEY_ZOOM_STEP = Math.SQRT2;
+/** One arrow key press moves the content by this share of the view's width or height. */
+const KEY_PAN_SHARE = 0.1;
 
 /**
  * A one-finger drag keeps the pinch scale at exactly 1, so its scale velocity would be
@@ -61,6 +67,15 @@ export class PanZoomView extends LitElement {
       transform-origin: 0 0;
       will-change: transform;
     }
+    /* A key press moves the content in a short glide; fingers and the wheel move it at once. */
+    .content.glide {
+      transition: transform 120ms ease-out;
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .content.glide {
+        transition: none;
+      }
+    }
   `;
 
   private t = new Transformation();
@@ -70,6 +85,11 @@ export class PanZoomView extends LitElement {
   onInteractionEnd?: (details: InteractionEnd) => void;
   onTap?: () => void;
   onDoubleTap?: () => void;
+  /**
+   * Whether the view itself takes keyboard focus and answers the zoom and pan keys. A view
+   * inside a focusable area of its own leaves this off and is handed the keys instead.
+   */
+  keyboard = false;
 
   private pointers = new Map<number, Pointer>();
   private active = false;
@@ -82,6 +102,7 @@ export class PanZoomView extends LitElement {
   private trackX = new VelocityTracker();
   private trackY = new VelocityTracker();
   private trackScale = new VelocityTracker();
+  private glideTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super();
@@ -90,6 +111,9 @@ export class PanZoomView extends LitElement {
     this.addEventListener('pointerup', this.up);
     this.addEventListener('pointercancel', this.up);
     this.addEventListener('wheel', this.wheel, { passive: false });
+    this.addEventListener('keydown', (e) => {
+      if (this.keyboard && this.handleKey(e)) e.preventDefault();
+    });
   }
 
   /** A new transformation puts the content where it says (a new one: unzoomed). */
@@ -103,11 +127,46 @@ export class PanZoomView extends LitElement {
   }
 
   render() {
-    return html`<div class="content"><slot></slot></div>`;
+    return html`<div class="content"><slot></slot></div>${this.keyboard ? html`<md-focus-ring inward></md-focus-ring>` : nothing}`;
+  }
+
+  firstUpdated(): void {
+    if (!this.keyboard) return;
+    if (!this.hasAttribute('tabindex')) this.tabIndex = 0;
+    this.renderRoot.querySelector<MdFocusRing>('md-focus-ring')!.attach(this);
   }
 
   updated(): void {
     this.applyTransform();
+  }
+
+  /**
+   * The keyboard's zoom and pan: "+" or "=" and "-" zoom around the centre, "0" resets, the
+   * arrows move the content. Keys with Ctrl, Alt or Meta stay the browser's (its own page
+   * zoom among them). Returns whether the key was one of these.
+   */
+  handleKey(e: KeyboardEvent): boolean {
+    if (e.ctrlKey || e.altKey || e.metaKey) return false;
+    const command = keyCommand(e.key);
+    if (!command) return false;
+    const t = this.transformation;
+    const w = this.clientWidth;
+    const h = this.clientHeight;
+    this.glide();
+    if (command === 'in') this.zoomAround(w / 2, h / 2, t.scale * KEY_ZOOM_STEP);
+    else if (command === 'out') this.zoomAround(w / 2, h / 2, t.scale / KEY_ZOOM_STEP);
+    else if (command === 'reset') this.setTransform(1, 0, 0);
+    else this.setTransform(t.scale, t.x - command.dx * w * KEY_PAN_SHARE, t.y - command.dy * h * KEY_PAN_SHARE);
+    return true;
+  }
+
+  /** The next move of the content is animated (unless reduced motion is asked for). */
+  private glide(): void {
+    const content = this.content;
+    if (!content) return;
+    content.classList.add('glide');
+    clearTimeout(this.glideTimer);
+    this.glideTimer = setTimeout(() => content.classList.remove('glide'), 150);
   }
 
   private get content(): HTMLElement | null {
@@ -237,7 +296,9 @@ export class PanZoomView extends LitElement {
   }
 
   private clampScale(scale: number): number {
-    return Math.min(this.maxScale, Math.max(1, scale));
+    const clamped = Math.min(this.maxScale, Math.max(1, scale));
+    // Steps of √2 there and back leave rounding dust: 1.0000000000000002 is still 1×.
+    return Math.abs(clamped - 1) < 1e-9 ? 1 : Math.abs(clamped - this.maxScale) < 1e-9 ? this.maxScale : clamped;
   }
 
   /** Keeps the content covering the view: no edge of it comes inside the view. */
@@ -252,3 +313,28 @@ export class PanZoomView extends LitElement {
   }
 }
 customElements.define('pan-zoom-view', PanZoomView);
+
+export type KeyCommand = 'in' | 'out' | 'reset' | { dx: number; dy: number };
+
+/** What a key means to a pan-and-zoom view; an arrow moves the view that way. */
+export function keyCommand(key: string): KeyCommand | undefined {
+  switch (key) {
+    case '+':
+    case '=':
+      return 'in';
+    case '-':
+      return 'out';
+    case '0':
+      return 'reset';
+    case 'ArrowLeft':
+      return { dx: -1, dy: 0 };
+    case 'ArrowRight':
+      return { dx: 1, dy: 0 };
+    case 'ArrowUp':
+      return { dx: 0, dy: -1 };
+    case 'ArrowDown':
+      return { dx: 0, dy: 1 };
+    default:
+      return undefined;
+  }
+}

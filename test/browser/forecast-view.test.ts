@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { ForecastView, formatReal, maskFor, verticalAmendmentFor } from '../../src/main/forecast-view';
 import { resetState, setRemoteConfig, state } from '../../src/main/state';
-import { Transformation } from '../../src/platform/pan-zoom-view';
+import { Transformation, type PanZoomView } from '../../src/platform/pan-zoom-view';
 import { DisplayPicture } from '../../src/platform/picture/display';
 import { encodePng } from '../../src/platform/picture/encode';
 
@@ -112,5 +113,80 @@ describe('forecast view', () => {
     older.resolve(picture());
     await flush();
     expect(shown()).toBe('error');
+  });
+});
+
+describe('the forecast area for the keyboard and a screen reader', () => {
+  const area = () => view.shadowRoot!.querySelector<HTMLElement>('.area')!;
+  const spoken = () => view.shadowRoot!.querySelector('[aria-live="polite"]')!.textContent!.trim();
+  const chart = () => view.shadowRoot!.querySelector<PanZoomView>('pan-zoom-view')!;
+
+  async function showChart(): Promise<void> {
+    setRemoteConfig({});
+    view.style.cssText = 'width: 300px; height: 400px';
+    view.load = Promise.resolve(picture());
+    await flush();
+    area().focus();
+  }
+
+  it('is named by what it shows, and its live region says the same', async () => {
+    state._city = 'Гродно';
+    state._fdate = '2026121906';
+    setRemoteConfig({});
+    const first = deferred<DisplayPicture>();
+    view.load = first.promise;
+    await flush();
+    expect([area().getAttribute('aria-label'), spoken()]).toEqual(['Прогноз загружается', 'Прогноз загружается']);
+    first.reject(new Error('offline'));
+    await flush();
+    expect([area().getAttribute('aria-label'), spoken()]).toEqual(['Прогноз не загрузился', 'Прогноз не загрузился']);
+    view.load = Promise.resolve(picture());
+    await flush();
+    const description = 'Метеограмма на 48 часов для г. Гродно, прогноз от 19.12.2026 06:00 UTC';
+    expect([area().getAttribute('role'), area().getAttribute('aria-label'), spoken()]).toEqual(['img', description, description]);
+  });
+
+  it('zooms around the centre from 1× to 5× and back, and 0 resets', async () => {
+    await showChart();
+    const scales: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      await userEvent.keyboard('+');
+      scales.push(chart().transformation.scale);
+    }
+    expect(scales.map((s) => +s.toFixed(3))).toEqual([1.414, 2, 2.828, 4, 5, 5]);
+    // Around the centre: the middle of the content stays in the middle of the view.
+    const t = chart().transformation;
+    expect([(150 - t.x) / t.scale, (200 - t.y) / t.scale]).toEqual([150, 200]);
+    for (let i = 0; i < 6; i++) await userEvent.keyboard('-');
+    expect(chart().transformation).toMatchObject({ scale: 1, x: 0, y: 0 });
+    await userEvent.keyboard('==');
+    expect(chart().transformation.scale).toBeCloseTo(2);
+    await userEvent.keyboard('0');
+    expect(chart().transformation).toMatchObject({ scale: 1, x: 0, y: 0 });
+  });
+
+  it('pans with the arrows within the edges', async () => {
+    await showChart();
+    await userEvent.keyboard('{ArrowRight}{ArrowDown}');
+    expect(chart().transformation).toMatchObject({ x: 0, y: 0 }); // unzoomed: nowhere to go
+    await userEvent.keyboard('==');
+    for (let i = 0; i < 20; i++) await userEvent.keyboard('{ArrowRight}{ArrowDown}');
+    const t = chart().transformation;
+    expect([t.x, t.y].map(Math.round)).toEqual([-300, -400]); // the right and bottom edges of 2×
+    for (let i = 0; i < 20; i++) await userEvent.keyboard('{ArrowLeft}{ArrowUp}');
+    expect(chart().transformation).toMatchObject({ x: 0, y: 0 });
+  });
+
+  it('R reloads and Enter opens the menu, also while no chart is shown', async () => {
+    view.onReload = vi.fn();
+    view.onMenu = vi.fn();
+    view.load = deferred<DisplayPicture>().promise;
+    await flush();
+    area().focus();
+    await userEvent.keyboard('r');
+    await userEvent.keyboard('{Enter}');
+    expect([view.onReload, view.onMenu].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 1]);
+    await userEvent.keyboard('{Control>}r{/Control}');
+    expect(view.onReload).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { _showAbout } from '../../src/main/about-dialog';
 import { _showInfo } from '../../src/main/info-dialog';
@@ -55,6 +55,22 @@ describe('the legend', () => {
     expect(legendView(second)).not.toBe(view);
     expect(legendView(second).transformation.scale).toBe(1);
     expect(legendView(second).transformation).toMatchObject({ x: 0, y: 0 });
+  });
+
+  it('has the focus when it opens and answers the zoom and pan keys, up to 2 times', async () => {
+    void msgLegend(fakeHome());
+    const view = legendView(await shownDialog());
+    await vi.waitFor(() => expect(view.matches(':focus')).toBe(true));
+    expect([view.getAttribute('role'), view.getAttribute('aria-label')]).toEqual(['img', 'Легенда']);
+    await userEvent.keyboard('+++');
+    expect(view.transformation.scale).toBe(2);
+    await userEvent.keyboard('{ArrowRight}{ArrowDown}');
+    expect(view.transformation.x).toBeLessThan(0);
+    expect(view.transformation.y).toBeLessThan(0);
+    await userEvent.keyboard('-');
+    expect(view.transformation.scale).toBeCloseTo(Math.SQRT2);
+    await userEvent.keyboard('0');
+    expect(view.transformation).toMatchObject({ scale: 1, x: 0, y: 0 });
   });
 });
 

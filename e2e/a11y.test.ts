@@ -1,0 +1,130 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { errorSign, menuButton, waitForChart } from './app';
+import { RUN_PAGE, dialog, dialogRow } from './service-faults';
+
+// The app against the WCAG 2.1 A and AA rules, on every screen, upright and turned.
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Texts whose colours the app's look fixes and that fall short of 4.5:1; only the contrast
+ * rule leaves them out, every other rule still looks at them.
+ * - The title band: blue #2196F3 on cream #FEF9EE, 16 px regular: 2.98:1.
+ * - The labels of the menu's rows and of the city list, bold 14 px on the dialog's surface
+ *   #E4E9EC: blue #2196F3 2.55:1, the header-cut row's red #F44336 3.01:1.
+ */
+const CONTRAST_EXCEPTIONS: Array<{ fromShadowDom: [string, string, ...string[]] }> = [
+  { fromShadowDom: ['my-app', 'my-home-page', '.title-band'] },
+  { fromShadowDom: ['app-dialog', '.cell'] },
+];
+
+const PORTRAIT = { width: 412, height: 915 };
+const LANDSCAPE = { width: 915, height: 412 };
+
+/** Waits until nothing on the page moves: dialogs have finished opening. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+}
+
+interface Audit {
+  violations: string[];
+  /** Texts whose contrast the audit could not decide. */
+  undecided: string[];
+}
+
+/**
+ * Two layers that paint nothing over a dialog's texts, which the contrast checker still
+ * takes to cover them and so cannot tell the texts' background: md-dialog's scrim, which
+ * lies under the modal dialog in the browser's top layer (the checker knows nothing of the
+ * top layer), and the transparent touch-target span of Material's buttons. They are
+ * hidden while contrast is checked and shown again after.
+ */
+async function withoutClearLayers<T>(page: Page, check: () => Promise<T>): Promise<T> {
+  const show = (shown: boolean) =>
+    page.evaluate((display) => {
+      for (const d of document.querySelectorAll('app-dialog')) {
+        const md = d.shadowRoot?.querySelector('md-dialog');
+        const buttons = [...(d.shadowRoot?.querySelectorAll('md-elevated-button') ?? [])];
+        const layers = [md?.shadowRoot?.querySelector('.scrim'), ...buttons.map((b) => b.shadowRoot?.querySelector('.touch'))];
+        for (const layer of layers) if (layer instanceof HTMLElement) layer.style.display = display;
+      }
+    }, shown ? '' : 'none');
+  await show(false);
+  try {
+    return await check();
+  } finally {
+    await show(true);
+  }
+}
+
+/**
+ * Every WCAG 2.1 A/AA rule, contrast apart from the named exceptions. A dialog's surface is
+ * a pseudo-element of md-dialog, which the contrast rule cannot read, so it reads the
+ * surface colour from the dialog's own parts, which carry the same colour.
+ */
+async function audit(page: Page): Promise<Audit> {
+  const rules = await new AxeBuilder({ page }).withTags(WCAG_21_AA).disableRules(['color-contrast']).analyze();
+  // `options` replaces what `withRules` sets, so it comes first. axe also takes options for
+  // one check (merged into the check's own), which its types leave out.
+  const ignorePseudo = { checks: { 'color-contrast': { options: { ignorePseudo: true } } } } as Parameters<AxeBuilder['options']>[0];
+  let contrast = new AxeBuilder({ page }).options(ignorePseudo).withRules(['color-contrast']);
+  for (const exception of CONTRAST_EXCEPTIONS) contrast = contrast.exclude(exception);
+  const colours = await withoutClearLayers(page, () => contrast.analyze());
+  const describe = (r: { id: string; nodes: Array<{ target: unknown; failureSummary?: string }> }) =>
+    r.nodes.map((n) => `${r.id} ${JSON.stringify(n.target)}: ${n.failureSummary ?? ''}`);
+  return {
+    violations: [...rules.violations, ...colours.violations].flatMap(describe),
+    undecided: colours.incomplete.flatMap(describe),
+  };
+}
+
+async function openFromMenu(page: Page, row: string | undefined, name: string): Promise<void> {
+  await menuButton(page).click();
+  await expect(dialog(page).getByRole('dialog', { name: 'Калининград' })).toBeVisible();
+  if (row) await dialogRow(page, row).click();
+  await expect(dialog(page).getByRole('dialog', { name })).toBeVisible();
+  await expect(dialog(page)).toHaveCount(1);
+  await settled(page);
+}
+
+const screens: Array<[string, (page: Page) => Promise<void>]> = [
+  ['home with a chart', async (page) => {
+    await page.goto('/');
+    await waitForChart(page);
+  }],
+  ['error sign', async (page) => {
+    await page.route(RUN_PAGE, (route) => route.fulfill({ status: 500, body: '' }));
+    await page.goto('/');
+    await expect(errorSign(page)).toBeVisible();
+  }],
+  ['menu', async (page) => {
+    await page.goto('/');
+    await waitForChart(page);
+    await openFromMenu(page, undefined, 'Калининград');
+  }],
+  ...([
+    ['city list', 'Выбрать город', 'Выбор города'],
+    ['legend', 'Показать легенду', 'Легенда'],
+    ['gesture help', 'Справка по жестам', 'Справка по жестам'],
+    ['About box', 'О программе', 'О программе'],
+  ] as const).map(([screen, row, name]): [string, (page: Page) => Promise<void>] => [screen, async (page) => {
+    await page.goto('/');
+    await waitForChart(page);
+    await openFromMenu(page, row, name);
+  }]),
+];
+
+for (const [orientation, size] of [['portrait', PORTRAIT], ['landscape', LANDSCAPE]] as const) {
+  test.describe(orientation, () => {
+    test.use({ viewport: size });
+    for (const [screen, open] of screens) {
+      test(`${screen}: no WCAG 2.1 A/AA violation`, async ({ page }) => {
+        await open(page);
+        const result = await audit(page);
+        expect(result.violations).toEqual([]);
+        expect(result.undecided).toEqual([]);
+      });
+    }
+  });
+}

@@ -1,0 +1,61 @@
+// The forwarding's memory of answers, bounded by bytes (least recently used out first).
+// A chart is stored under what makes it, never under the client's `dummy` stamp; a
+// published chart never changes, so a 200 chart stays until it falls out, while the
+// run-date page and a 404 (the run may be published later) stay only a short time.
+
+import { LRUCache } from 'lru-cache';
+import type { ForwardedAnswer } from './proxy-answer';
+import { CHART_PATH, forwardedQuery } from './weather-paths';
+
+export interface KeptAnswer {
+  answer: ForwardedAnswer;
+  /** When the answer stops being served from memory, ms since the epoch; Infinity: never. */
+  expiresAt: number;
+}
+
+/** Bytes an entry costs beyond its body, key and type: the objects that hold them. */
+const ENTRY_OVERHEAD = 200;
+
+/** The cache key of a weather request: its path and the forwarded query without `dummy`. */
+export function cacheKey(path: string, search: URLSearchParams): string {
+  const query = new URLSearchParams(forwardedQuery(path, search));
+  query.delete('dummy');
+  return `${path}?${query}`;
+}
+
+/** How long an answer is kept, ms: Infinity for a 200 chart, 0 for what is never kept. */
+export function lifetimeMs(path: string, status: number, shortLifetimeMs: number): number {
+  if (status === 200 && path === CHART_PATH) return Infinity;
+  return status === 200 || status === 404 ? shortLifetimeMs : 0;
+}
+
+export class AnswerCache {
+  private readonly entries: LRUCache<string, KeptAnswer>;
+
+  constructor(maxBytes: number) {
+    this.entries = new LRUCache({
+      maxSize: Math.max(1, Math.floor(maxBytes)),
+      sizeCalculation: (kept, key) => kept.answer.body.length + kept.answer.contentType.length + key.length + ENTRY_OVERHEAD,
+    });
+  }
+
+  /** The kept answer for a key, if it is still fresh at `now`. */
+  get(key: string, now: number): KeptAnswer | undefined {
+    const kept = this.entries.get(key);
+    if (kept && kept.expiresAt <= now) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return kept;
+  }
+
+  /** Keeps an answer; one larger than the whole bound is not kept. */
+  set(key: string, kept: KeptAnswer): void {
+    this.entries.set(key, kept);
+  }
+
+  /** What the entries cost now, in the bytes the bound counts. */
+  get bytes(): number {
+    return this.entries.calculatedSize;
+  }
+}

@@ -1,0 +1,74 @@
+// A fake weather service on the loopback that records what reaches it and answers as each
+// test tells it, and a server in proxy mode in front of it, fresh for every test (so no
+// test sees another's cache), with a clock the test moves and its own counters.
+
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { Registry } from 'prom-client';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { ServerOptions } from '../../server/create-server';
+import { listen, makeAppFolder, startServer, type AppFolder, type Running } from './server-fixture';
+
+export const PAGE = '/um/php/meteorogram_map_um.php';
+export const CHART = '/um/metco/mgram_pict.php';
+export const PAGE_QUERY = 'ntype=0u&row=339&col=241&lang=en';
+export const RUN_PAGE = "<script language='JavaScript'>var UM_SYYYY=\"2026\";";
+export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+
+/** The chart address of a grid point with a `dummy` stamp. */
+export function chartPath(dummy: number | string, row = 339): string {
+  return `${CHART}?ntype=0u&fdate=2026121906&row=${row}&col=241&lang=en&dummy=${dummy}`;
+}
+
+export type Behaviour = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** The run-date page for the page path, a PNG for the chart path. */
+export const serveWeather: Behaviour = (req, res) => {
+  if (req.url?.startsWith(CHART)) res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
+  else res.writeHead(200, { 'Content-Type': 'text/html; charset=ISO-8859-2' }).end(RUN_PAGE);
+};
+
+export interface ProxySetup {
+  proxy: Running;
+  upstream: Running;
+  registry: Registry;
+  /** The URLs that reached the fake service, in order. */
+  seen: string[];
+  /** How the fake service answers; reset to `serveWeather` before each test. */
+  behave: Behaviour;
+  /** The proxy's clock, ms since the epoch; tests move it forward. */
+  clock: number;
+}
+
+export function useProxy(options: Partial<ServerOptions> = {}): ProxySetup {
+  let folder: AppFolder;
+  // The servers and the registry are there once the hooks have run.
+  const setup = { seen: [], behave: serveWeather, clock: Date.UTC(2026, 11, 19, 8) } as unknown as ProxySetup;
+  beforeAll(async () => {
+    folder = makeAppFolder();
+    setup.upstream = await listen(createHttpServer((req, res) => {
+      setup.seen.push(req.url ?? '');
+      setup.behave(req, res);
+    }));
+  });
+  beforeEach(async () => {
+    setup.seen.length = 0;
+    setup.behave = serveWeather;
+    setup.registry = new Registry();
+    setup.proxy = await startServer({
+      distDir: folder.distDir,
+      assetsDir: folder.assetsDir,
+      upstreamOrigin: setup.upstream.origin,
+      upstreamTimeoutMs: 300,
+      upstreamMaxBytes: 64 * 1024,
+      now: () => setup.clock,
+      metrics: setup.registry,
+      ...options,
+    });
+  });
+  afterEach(() => setup.proxy.close());
+  afterAll(async () => {
+    await setup.upstream.close();
+    folder.remove();
+  });
+  return setup;
+}
