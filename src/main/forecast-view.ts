@@ -7,7 +7,7 @@ import '../platform/pan-zoom-view';
 import { debugPrintEx } from '../global';
 import { icons } from '../platform/icons';
 import type { PanZoomView, Transformation } from '../platform/pan-zoom-view';
-import type { DisplayPicture } from '../platform/picture';
+import type { DisplayPicture } from '../platform/picture/display';
 import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
 import { chartKeyAction } from './chart-keys';

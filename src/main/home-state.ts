@@ -6,7 +6,7 @@ import { Transformation } from '../platform/pan-zoom-view';
 import { formatSize, isLandscape, onScreenMetricsChange, screenSize } from '../platform/screen';
 import { releaseSplash } from '../platform/splash';
 import { unknownAppInfo, type AppInfo } from '../platform/version';
-import type { DisplayPicture } from '../platform/picture';
+import type { DisplayPicture } from '../platform/picture/display';
 import { _getPage } from './loader';
 import { _initPackageInfo, _loadPreferences, _savePreferences } from './preferences';
 import type * as Menu from './menu';
