@@ -138,6 +138,10 @@ export class ForecastView extends LitElement {
     this.requestUpdate();
   }
 
+  focusArea(): void {
+    this.renderRoot.querySelector<HTMLElement>('.area')?.focus();
+  }
+
   firstUpdated(): void {
     this.liveRegionReady = true;
     this.requestUpdate();
