@@ -29,6 +29,8 @@ export default defineConfig({
   // The packaged files live in assets/ and are served beside the app at /assets/…,
   // so the bundle's own hashed files go elsewhere.
   publicDir: false,
+  // The decode worker is a module, so that fast-png (interlaced pictures only) stays a chunk of its own.
+  worker: { format: 'es' },
   build: {
     assetsDir: 'static',
     target: 'es2022',

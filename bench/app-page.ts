@@ -2,7 +2,7 @@
 // the way the menu's reload row does, reads the performance timeline, the heap and the live
 // blob: URLs.
 
-import type { CDPSession, Page } from 'playwright';
+import type { BrowserContext, CDPSession, Page } from 'playwright';
 
 /** Counts the page's live blob: URLs; installed before any of the page's own scripts. */
 export const BLOB_URL_COUNTER = `(() => {
@@ -13,6 +13,38 @@ export const BLOB_URL_COUNTER = `(() => {
   URL.revokeObjectURL = (url) => { live.delete(url); revoke(url); };
   window.__liveBlobUrls = () => live.size;
 })();`;
+
+/** Tells the benchmark of a page's first `chart-painted` mark, through a binding. */
+const FIRST_PAINT_REPORT = `new PerformanceObserver((list, observer) => {
+  const mark = list.getEntriesByName('chart-painted')[0];
+  if (!mark) return;
+  observer.disconnect();
+  window.__benchChartPainted(mark.startTime);
+}).observe({ type: 'mark' });`;
+
+/**
+ * When each page of the context first painted its chart (ms since navigation), told by the
+ * page itself: polling it would take main-thread time from the load being measured, which
+ * on a slowed CPU is not small. `onReport` runs the moment a page reports.
+ */
+export async function firstPaintOf(context: BrowserContext, onReport: () => void = () => {}): Promise<(page: Page) => Promise<number>> {
+  const reported = new Map<Page, number>();
+  const waiting = new Map<Page, (time: number) => void>();
+  await context.exposeBinding('__benchChartPainted', ({ page }, time: number) => {
+    onReport();
+    reported.set(page, time);
+    waiting.get(page)?.(time);
+  });
+  await context.addInitScript(FIRST_PAINT_REPORT);
+  return (page) => {
+    const time = reported.get(page);
+    if (time !== undefined) return Promise.resolve(time);
+    return new Promise((resolve, reject) => {
+      waiting.set(page, resolve);
+      setTimeout(() => reject(new Error('No chart painted within 30 s')), 30_000).unref();
+    });
+  };
+}
 
 /** When the latest chart was painted (ms since navigation), once there is one after `after`. */
 export async function paintedAfter(page: Page, after = -1): Promise<number> {

@@ -1,7 +1,7 @@
 // A loopback proxy in front of the server that asks for gzip only and counts the bytes of
 // each answer's body as it went over the wire, service worker requests included.
 
-import { createServer, request, type Server } from 'node:http';
+import { startLoopbackProxy } from './loopback-proxy';
 
 export interface Transfer {
   path: string;
@@ -16,11 +16,10 @@ export interface ByteCounter {
 }
 
 export async function startByteCounter(target: string): Promise<ByteCounter> {
-  const upstream = new URL(target);
   const transfers: Transfer[] = [];
-  const server: Server = createServer((req, res) => {
-    const headers = { ...req.headers, host: upstream.host, 'accept-encoding': 'gzip' };
-    const forward = request({ host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers }, (answer) => {
+  const proxy = await startLoopbackProxy(
+    target,
+    (req, res, answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       let bytes = 0;
       answer.on('data', (chunk: Buffer) => {
@@ -31,18 +30,10 @@ export async function startByteCounter(target: string): Promise<ByteCounter> {
         transfers.push({ path: req.url ?? '', contentType: String(answer.headers['content-type'] ?? ''), bytes });
         res.end();
       });
-    });
-    forward.on('error', () => res.destroy());
-    req.pipe(forward);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    transfers,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+    },
+    { 'accept-encoding': 'gzip' },
+  );
+  return { ...proxy, transfers };
 }
 
 export type Kind = 'code' | 'pictures' | 'forecast' | 'other';

@@ -1,102 +1,149 @@
 // `npm run bench`: how fast the built app puts the chart on a phone's screen, how much it
 // downloads first, and whether repeated reloads leave anything behind. Needs a built app
 // (`npm run bench` builds it first; `npx tsx bench/run.ts` uses dist/ as it is). Talks only
-// to 127.0.0.1. Prints a Markdown table with median, minimum and maximum of each figure.
+// to 127.0.0.1. Prints Markdown tables: medians with minimum and maximum, and a trace breakdown.
 
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser, type BrowserContextOptions } from 'playwright';
+import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright';
 import { chromiumPath } from '../chromium-path';
-import { BLOB_URL_COUNTER, footprint, latestMeasures, paintedAfter, reloadForecast, type Footprint } from './app-page';
+import { BLOB_URL_COUNTER, firstPaintOf, footprint, latestMeasures, paintedAfter, reloadForecast, type Footprint } from './app-page';
+import { startSlowLink } from './slow-link';
+import { traceFirstChart } from './trace';
 import { kindOf, startByteCounter, type Kind } from './byte-counter';
 import { startServer } from './server';
 import { spread, type Spread } from './stats';
 
-const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS ?? 15);
-const PROCESSING_LOADS = Number(process.env.BENCH_PROCESSING_LOADS ?? 25);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LONG_RELOADS = Number(process.env.BENCH_RELOADS ?? 200);
 const PHONE: BrowserContextOptions = { ...devices['Pixel 7'], locale: 'ru-RU' };
-/** The parts of `chart-processing`, in their order on the way to the screen. */
-const STEPS = ['chart-decode', 'chart-cut', 'chart-encode', 'mask-load', 'picture-decode'];
-const READY = 'chart-processing';
-const PAINTED = 'chart-until-painted';
-/** The wait from ready to painted: the browser's frames, not the app's work. */
-const DISPLAY = 'chart-display';
+/** A mid-range phone: its CPU is this many times slower than the machine's. */
+const PHONE_CPU_SLOWDOWN = 4;
+/** Its mobile network: every answer this late, all of them sharing this bandwidth. */
+const PHONE_LINK = { latencyMs: 60, bitsPerSecond: 12_000_000 };
+/** The app's spans on the way from the chart response to the screen, in their order. */
+const SPANS = ['chart-decode', 'chart-cut', 'chart-encode', 'mask-load', 'picture-decode', 'chart-processing', 'chart-until-painted'];
+const RESPONSE_TO_PAINTED = 'chart-until-painted';
 
-type Row = [string, string, string, string, string, string];
-const rows: Row[] = [];
-const ms = (v: number) => v.toFixed(1) + ' ms';
+type Condition = 'loopback' | 'phone, first visit' | 'phone, installed app started again';
+const CONDITIONS: Condition[] = ['loopback', 'phone, first visit', 'phone, installed app started again'];
+/** Targets on the ratio app / bare page of the medians. */
+const RATIO_TARGET: Record<Condition, string> = {
+  loopback: '≤ 2.0',
+  'phone, first visit': '≤ 1.6',
+  'phone, installed app started again': '≤ 1.3',
+};
+
+type Row = string[];
+const ms = (v: number) => v.toFixed(0) + ' ms';
 const kb = (v: number) => (v / 1024).toFixed(1) + ' KB';
+const range = (s: Spread, format = ms) => `${format(s.median)} (${format(s.min)}–${format(s.max)})`;
 
-function addSpread(name: string, s: Spread, format: (v: number) => string, target = '', painted = ''): void {
-  rows.push([`${name} (n=${s.count})`, format(s.median), format(s.min), format(s.max), painted, target]);
+interface Visit {
+  painted: number;
+  spans: Record<string, number>;
 }
 
-/** Navigation to the first painted chart, one new browser context (cold caches) per load. */
-async function coldLoad(browser: Browser, url: string): Promise<number> {
+type PaintWaiter = (page: Page) => Promise<number>;
+
+/** Opens a page, slowed down like a phone's CPU when asked, loads `url` and waits for the chart. */
+async function visit(context: BrowserContext, painted: PaintWaiter, url: string, slowCpu: boolean): Promise<Visit & { page: Page }> {
+  const page = await context.newPage();
+  if (slowCpu) await slowDown(context, page);
+  await page.goto(url, { waitUntil: 'commit' });
+  const time = await painted(page);
+  return { page, painted: time, spans: await latestMeasures(page, SPANS) };
+}
+
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+}
+
+/** Waits until the app's service worker controls the page, its copy of the app kept. */
+async function untilInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+}
+
+type Samples = Record<Condition, Visit[]>;
+
+/**
+ * One run of every condition for one page (the app or the bare page), each in a new browser
+ * context with cold caches: on the loopback, then on the phone's link and CPU, and then on the
+ * phone again in the same context once the app is installed (its service worker in control).
+ */
+async function runOnce(browser: Browser, origin: string, phoneOrigin: string, path: string, isApp: boolean, into: Samples): Promise<void> {
+  const loopback = await browser.newContext(PHONE);
+  try {
+    const first = await visit(loopback, await firstPaintOf(loopback), origin + path, false);
+    into.loopback.push(first);
+  } finally {
+    await loopback.close();
+  }
+  const phone = await browser.newContext(PHONE);
+  try {
+    const painted = await firstPaintOf(phone);
+    const first = await visit(phone, painted, phoneOrigin + path, true);
+    into['phone, first visit'].push(first);
+    if (isApp) await untilInstalled(first.page);
+    await first.page.close();
+    const again = await visit(phone, painted, phoneOrigin + path, true);
+    into['phone, installed app started again'].push(again);
+  } finally {
+    await phone.close();
+  }
+}
+
+const noSamples = (): Samples => ({ loopback: [], 'phone, first visit': [], 'phone, installed app started again': [] });
+
+async function firstChart(browser: Browser, origin: string, phoneOrigin: string): Promise<void> {
+  const app = noSamples();
+  const bare = noSamples();
+  // One unmeasured round warms the server's file and chart caches.
+  await runOnce(browser, origin, phoneOrigin, '/', true, noSamples());
+  await runOnce(browser, origin, phoneOrigin, '/bench/baseline.html', false, noSamples());
+  for (let i = 0; i < RUNS; i++) {
+    await runOnce(browser, origin, phoneOrigin, '/', true, app);
+    await runOnce(browser, origin, phoneOrigin, '/bench/baseline.html', false, bare);
+  }
+  const rows: Row[] = [];
+  for (const condition of CONDITIONS) {
+    const a = spread(app[condition].map((v) => v.painted));
+    const b = spread(bare[condition].map((v) => v.painted));
+    rows.push([`${condition} (n=${a.count})`, range(a), range(b), (a.median / b.median).toFixed(2), RATIO_TARGET[condition]]);
+  }
+  printTable(['navigation → chart painted', 'app: median (min–max)', 'bare page: median (min–max)', 'ratio of medians', 'target'], rows);
+  const spanRows: Row[] = [];
+  for (const name of SPANS) {
+    const cells = CONDITIONS.map((condition) => {
+      const values = app[condition].map((v) => v.spans[name]).filter((v) => v !== undefined);
+      return values.length ? range(spread(values), (v) => v.toFixed(1) + ' ms') : '';
+    });
+    if (cells.some((c) => c)) spanRows.push([name, ...cells, name === RESPONSE_TO_PAINTED ? '≤ 100 ms on the phone' : '']);
+  }
+  console.log();
+  printTable(['app span', ...CONDITIONS, 'target'], spanRows);
+}
+
+/** A trace of one phone first visit: the main thread's work by kind, the app's spans, the requests. */
+async function mainThreadBreakdown(browser: Browser, phoneOrigin: string): Promise<void> {
   const context = await browser.newContext(PHONE);
   try {
+    const painted = await firstPaintOf(context);
     const page = await context.newPage();
-    await page.goto(url);
-    return await paintedAfter(page);
+    await slowDown(context, page);
+    const b = await traceFirstChart(browser, page, phoneOrigin + '/', () => painted(page));
+    console.log(`\nMain thread of one phone first visit, navigation → chart painted ${ms(b.total)} (events nest, so kinds overlap); forced layouts or style recalculations: ${b.forced}`);
+    printTable(['work', 'main thread', 'count'], b.kinds.map(([kind, time, count]) => [kind, ms(time), String(count)]));
+    console.log();
+    printTable(['request', 'sent', 'answered'], b.requests.map(([name, sent, answered]) => [name, ms(sent), answered === undefined ? '' : ms(answered)]));
+    console.log();
+    printTable(['app span', 'duration'], b.spans.map(([name, d]) => [name, d.toFixed(1) + ' ms']));
   } finally {
     await context.close();
   }
 }
-
-async function firstChart(browser: Browser, origin: string): Promise<void> {
-  const app = `${origin}/`;
-  const baseline = `${origin}/bench/baseline.html`;
-  await coldLoad(browser, app); // warms the server's file and chart caches
-  await coldLoad(browser, baseline);
-  const appTimes: number[] = [];
-  const baseTimes: number[] = [];
-  for (let i = 0; i < COLD_LOADS; i++) {
-    appTimes.push(await coldLoad(browser, app));
-    baseTimes.push(await coldLoad(browser, baseline));
-  }
-  const a = spread(appTimes);
-  const b = spread(baseTimes);
-  addSpread('navigation → first chart painted, app', a, ms);
-  addSpread('navigation → chart painted, baseline page', b, ms);
-  rows.push(['ratio app / baseline (medians)', (a.median / b.median).toFixed(2), (a.min / b.min).toFixed(2), (a.max / b.max).toFixed(2), '', '≤ 1.3']);
-}
-
-/**
- * Chart response → chart ready to paint (decoded, cut, encoded, behind its blob: URL, decoded
- * by the browser for display, its mask decoded and drawn), over repeated reloads in one page;
- * and the same span until the frame that shows it has been painted, which adds the headless
- * browser's frame waits.
- */
-async function processing(browser: Browser, origin: string, cut: boolean): Promise<void> {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript((adv) => localStorage.setItem('adv', adv), String(cut));
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  let painted = await paintedAfter(page);
-  const samples: Record<string, number[]> = {};
-  const names = [...STEPS, READY, DISPLAY, PAINTED];
-  for (let i = 0; i < PROCESSING_LOADS + 2; i++) {
-    painted = await reloadForecast(page, painted);
-    if (i < 2) continue; // the first reloads still run cold code paths
-    for (const [name, value] of Object.entries(await latestMeasures(page, names))) (samples[name] ??= []).push(value);
-  }
-  await context.close();
-  const label = cut ? 'with header cut' : 'without cut';
-  for (const name of STEPS) {
-    if (samples[name]) addSpread(`  ${name.replace('chart-', '')}, ${label}`, spread(samples[name]), ms);
-  }
-  const until = spread(samples[PAINTED]);
-  const untilText = `${ms(until.median)} (${ms(until.min)}…${ms(until.max)})`;
-  addSpread(`chart response → ready to paint, ${label}`, spread(samples[READY]), ms, '≤ 15 ms', untilText);
-  addSpread(`  ready → painted (frame waits), ${label}`, spread(samples[DISPLAY]), ms);
-}
-
-/** Tells the benchmark the moment the first chart has been painted. */
-const CHART_PAINTED_CALL = `new PerformanceObserver((list, observer) => {
-  if (list.getEntriesByName('chart-painted').length === 0) return;
-  observer.disconnect();
-  window.__benchChartPainted();
-}).observe({ type: 'mark' });`;
 
 /** Bytes of the first visit, asked for as gzip: until the first chart, then with the offline copy. */
 async function firstVisitBytes(browser: Browser, origin: string): Promise<void> {
@@ -105,12 +152,10 @@ async function firstVisitBytes(browser: Browser, origin: string): Promise<void> 
   // What had come when the chart was painted: right after it the app fetches, on idle,
   // code that the first chart does not wait for, sooner than a poll of the page would see.
   let atChart = -1;
-  await context.exposeFunction('__benchChartPainted', () => (atChart = counter.transfers.length));
-  await context.addInitScript(CHART_PAINTED_CALL);
+  const painted = await firstPaintOf(context, () => (atChart = counter.transfers.length));
   const page = await context.newPage();
-  await page.goto(`${counter.origin}/`);
-  await paintedAfter(page);
-  while (atChart < 0) await new Promise((r) => setTimeout(r, 5));
+  await page.goto(`${counter.origin}/`, { waitUntil: 'commit' });
+  await painted(page);
   const sum = (kinds: Kind[], count = counter.transfers.length) =>
     counter.transfers.slice(0, count).filter((t) => kinds.includes(kindOf(t))).reduce((n, t) => n + t.bytes, 0);
   const code = sum(['code'], atChart);
@@ -122,9 +167,12 @@ async function firstVisitBytes(browser: Browser, origin: string): Promise<void> 
   const offlineTotal = sum(['code', 'pictures', 'forecast', 'other']);
   await context.close();
   await counter.close();
-  rows.push(['first visit: code and styles (HTML, JS, CSS), gzip', kb(code), '', '', '', '≤ 80 KB']);
-  rows.push(['first visit: everything up to the first chart, gzip', kb(firstChartTotal), '', '', '', '']);
-  rows.push(['first visit: with the offline copy kept, gzip', kb(offlineTotal), '', '', '', '']);
+  console.log();
+  printTable(['first visit, gzip', 'bytes', 'target'], [
+    ['code and styles (HTML, JS, CSS) until the chart is painted', kb(code), '≤ 80 KB'],
+    ['everything up to the first chart', kb(firstChartTotal), ''],
+    ['with the offline copy kept', kb(offlineTotal), ''],
+  ]);
 }
 
 /**
@@ -163,14 +211,14 @@ async function longRunIn(browser: Browser, origin: string): Promise<void> {
     if (i === 10 || i === LONG_RELOADS) at.push([i, await footprint(page, cdp)]);
   }
   await context.close();
-  for (const [count, f] of at) {
-    const when = count === 0 ? 'after the first chart' : `after ${count} reloads`;
-    rows.push([`JS heap / live blob: URLs / DOM nodes, ${when}`, `${f.heapMb.toFixed(2)} MB / ${f.blobUrls} / ${f.nodes}`, '', '', '', count ? 'flat' : '']);
-  }
+  console.log();
+  printTable(
+    ['JS heap / live blob: URLs / DOM nodes', 'reading', 'target'],
+    at.map(([count, f]) => [count === 0 ? 'after the first chart' : `after ${count} reloads`, `${f.heapMb.toFixed(2)} MB / ${f.blobUrls} / ${f.nodes}`, count ? 'flat' : '']),
+  );
 }
 
-function printTable(): void {
-  const header: Row = ['Measure', 'Median', 'Min', 'Max', 'Until painted: median (min…max)', 'Target'];
+function printTable(header: Row, rows: Row[]): void {
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i].length)));
   const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
   console.log(line(header));
@@ -182,18 +230,21 @@ async function main(): Promise<void> {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const server = await startServer(root);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const phoneLink = await startSlowLink(server.origin, PHONE_LINK);
+  console.log(
+    `Chromium ${browser.version()}, phone viewport (Pixel 7), server and browser on 127.0.0.1; ` +
+      `phone: CPU ${PHONE_CPU_SLOWDOWN}× slower, answers ${PHONE_LINK.latencyMs} ms late, ${PHONE_LINK.bitsPerSecond / 1e6} Mbit/s; ${RUNS} runs interleaved\n`,
+  );
   try {
-    await firstChart(browser, server.origin);
-    await processing(browser, server.origin, false);
-    await processing(browser, server.origin, true);
+    await firstChart(browser, server.origin, phoneLink.origin);
+    await mainThreadBreakdown(browser, phoneLink.origin);
     await firstVisitBytes(browser, server.origin);
-    await longRun(server.origin);
+    if (LONG_RELOADS > 0) await longRun(server.origin);
   } finally {
     await browser.close();
+    await phoneLink.close();
     server.stop();
   }
-  console.log(`Chromium ${browser.version()}, phone viewport (Pixel 7), server and browser on 127.0.0.1`);
-  printTable();
 }
 
 await main();

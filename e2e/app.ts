@@ -13,7 +13,7 @@ export const linesWith = (lines: string[], text: string) => lines.filter((line) 
 export const titleBand = (page: Page) => page.locator('my-home-page .title-band');
 export const cutButton = (page: Page) => page.getByRole('button', { name: 'Убрать рекламу' });
 export const menuButton = (page: Page) => page.getByRole('button', { name: 'Меню' });
-export const chartImage = (page: Page) => page.locator('forecast-view blend-mode-widget img');
+export const chartImage = (page: Page) => page.locator('forecast-view blend-mode-widget img.chart');
 export const ring = (page: Page) => page.locator('forecast-view md-circular-progress');
 export const errorSign = (page: Page) => page.getByRole('img', { name: 'Прогноз не загрузился' });
 export const legendColumn = (page: Page) => page.locator('my-home-page .legend img');

@@ -114,8 +114,9 @@ test(`${REBUILDS} rebuilds in a burst end on the newest load's chart, with nothi
   await page.addInitScript(countBlobUrls);
   await page.goto('/?probe');
   await waitForChart(page);
+  // A picture's URL lives only until the browser has read it; the chart on screen keeps none.
   const urlsBefore = await blobUrls(page);
-  expect(urlsBefore).toEqual({ app: 1, page: 1 });
+  expect(urlsBefore).toEqual({ app: 0, page: 0 });
   const heapBefore = await heapAfterCollecting(page);
 
   // The burst: mostly rotations, now and then the reload row, and fast swipes while a

@@ -14,12 +14,17 @@ const addressCity = (page: Page) => new URL(page.url()).searchParams.get('city')
 test('a link opens the app on its city, in any letter case, as if chosen from the list', async ({ page }) => {
   const lines = consoleLines(page);
   const errors = pageErrors(page);
+  const sent: string[] = [];
+  page.on('request', (request) => void (request.url().includes(RUN_PAGE_PATH) && sent.push(request.url())));
   await page.goto('/?city=%D0%BC%D0%98%D0%BD%D1%81%D0%BA'); // "мИнск"
   await waitForChart(page);
   await expect(titleBand(page)).toHaveText(title('Минск'));
   // The first load is already the linked city's: nothing of the default city is fetched.
   expect(pageRequests(lines)).toHaveLength(1);
   expect(pageRequests(lines)[0]).toMatch(/\?ntype=0u&row=352&col=355&lang=en$/);
+  // Nor is the stored city's page asked for ahead of time.
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toContain('row=352&col=355');
   await expect.poll(() => stored(page)).toEqual({ city: '"Минск"', row: '"352"', col: '"355"', adv: 'false' });
   expect(addressCity(page)).toBe('Минск');
   expect(linesWith(lines, '<!> ')).toEqual([]);

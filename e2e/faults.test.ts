@@ -3,7 +3,7 @@
 // chart, never in a frozen or broken page.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { chartImage, chartNaturalSize, consoleLines, errorSign, legendColumn, linesWith, ring, waitForChart } from './app';
-import { CHART, Held, LANDSCAPE, PORTRAIT, RUN_PAGE, dialog, dialogRow, menuOpensAndCloses, openMenu, pageErrors, plainPng, pngDeclaring, recovers, tapMenuRow } from './service-faults';
+import { CHART, Held, LANDSCAPE, PORTRAIT, RUN_PAGE, dialog, dialogRow, menuOpensAndCloses, openMenu, damagedPng, pageErrors, plainPng, pngDeclaring, recovers, tapMenuRow } from './service-faults';
 
 const loads = (lines: string[]) => linesWith(lines, '-> getPage(mainpage)').length;
 
@@ -101,6 +101,7 @@ const badCharts: Array<[string, Answer]> = [
     const good = await (await r.fetch()).body();
     await r.fulfill({ status: 200, contentType: 'image/png', body: good.subarray(0, Math.floor(good.length / 2)) });
   }],
+  ['a PNG with a sound header and damaged image data', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: damagedPng(540, 660) })],
   ['a PNG that declares 100000 x 100000 pixels', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: pngDeclaring(100_000, 100_000) })],
   ['an empty body', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: '' })],
   ['a good PNG without a content type', async (r) => {
@@ -186,6 +187,17 @@ test.describe('after a good chart', () => {
     await recovers(page);
     expect(errors).toEqual([]);
   });
+});
+
+test('a chart whose header is sound but whose image data is damaged ends in the error sign, its size logged as 0x0', async ({ page }) => {
+  const errors = pageErrors(page);
+  const lines = consoleLines(page);
+  await page.route(CHART, (r) => r.fulfill({ status: 200, contentType: 'image/png', body: damagedPng(540, 660) }));
+  await page.goto('/');
+  await expect(errorSign(page)).toBeVisible();
+  await expect(chartImage(page)).toHaveCount(0);
+  expect(linesWith(lines, '-> Image size: ')).toEqual([expect.stringContaining('-> Image size: 0x0')]);
+  expect(errors).toEqual([]);
 });
 
 test('a chart of 100000 x 100000 pixels is never allocated: the page does not run out of memory', async ({ page }) => {

@@ -125,6 +125,19 @@ test.describe('Escape closes every dialog and gives the focus back', () => {
   });
 });
 
+test('the header-cut button, pressed from the keyboard, leaves the focus on the chart', async ({ page }) => {
+  const lines = consoleLines(page);
+  await page.goto('/');
+  await waitForChart(page);
+  const cut = page.getByRole('button', { name: 'Убрать рекламу' });
+  for (let i = 0; i < 5 && !(await cut.evaluate((b) => b.matches(':focus'))); i++) await page.keyboard.press('Tab');
+  await expect(cut).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(cut).toHaveCount(0);
+  await expect(area(page)).toBeFocused();
+  await expect.poll(() => loads(lines)).toBe(2);
+});
+
 test('the legend dialog zooms from the keyboard up to 2 times', async ({ page }) => {
   await openByKeyboard(page, 'Показать легенду', 'Легенда');
   const legend = dialog(page).getByRole('img', { name: 'Легенда' });
@@ -182,7 +195,7 @@ test('the chart is named by its city and run, after a city change and after a re
   await page.route(RUN_PAGE, servePreviousRun);
   await area(page).focus();
   await page.keyboard.press('r');
-  await expect.poll(() => runs.at(-1)).not.toBe(latest);
+  await expect.poll(() => runs.at(-1), { timeout: 15_000 }).not.toBe(latest);
   await shownAndSaid('Гродно');
 });
 

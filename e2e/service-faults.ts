@@ -62,6 +62,19 @@ export function pngDeclaring(width: number, height: number): Buffer {
   return png;
 }
 
+/**
+ * A PNG of the given size whose signature, header and chunk checksums are all sound, but
+ * whose image data is not a zlib stream: only a full decode tells it is no picture.
+ */
+export function damagedPng(width: number, height: number): Buffer {
+  const png = plainPng(width, height);
+  const idat = png.indexOf('IDAT');
+  const length = png.readUInt32BE(idat - 4);
+  png.fill(0x5a, idat + 4, idat + 4 + length);
+  png.writeUInt32BE(crc32(png.subarray(idat, idat + 4 + length)), idat + 4 + length);
+  return png;
+}
+
 /** Requests held without an answer; `release` lets them through to the real service. */
 export class Held {
   private routes: Route[] = [];

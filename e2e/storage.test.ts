@@ -88,7 +88,7 @@ test.describe('a localStorage that fails', () => {
 });
 
 async function chartImageHeight(page: Page): Promise<number> {
-  return page.locator('forecast-view blend-mode-widget img').evaluate((img: HTMLImageElement) => img.naturalHeight);
+  return page.locator('forecast-view blend-mode-widget img.chart').evaluate((img: HTMLImageElement) => img.naturalHeight);
 }
 
 test.describe('entries of other types are ignored, the others kept', () => {

@@ -1,15 +1,32 @@
 // The holder of the home screen's current meteogram: the bytes of the last good download,
 // the raster decoded from them, the header-band cut, and the PNG and displayable forms that
 // the forecast view shows. It catches nothing; every failure goes to the caller.
+//
+// The way from download to screen, stage by stage (src/platform/picture/): the header tells
+// the format and size; a PNG is handed to the browser for display at once while the decode
+// worker makes the raster, which tells a picture from bytes that are none; a cut makes a new
+// raster and only then is a PNG encoded. Without a cut the downloaded PNG is itself the PNG of
+// the held raster, so it is shown as it came.
 
-import { cropRaster, decodeRaster, encodePng, type Raster } from './platform/codec';
 import { httpGet } from './platform/http';
-import { DisplayPicture } from './platform/picture';
+import { cropRaster } from './platform/picture/cut';
+import { DisplayPicture } from './platform/picture/display';
+import { encodePng } from './platform/picture/encode';
+import { declaredSize, sniffFormat } from './platform/picture/header';
+import type { Raster } from './platform/picture/raster';
+import { decodeOffThread } from './platform/picture/worker-bridge';
 import { markNow, measureFrom } from './platform/timing';
 
 /** Where the header-band cut starts: the charts' header band is the top 120 rows. */
 const CROP_X = 0;
 const CROP_Y = 120;
+
+/** The download as it came, kept while the held raster is still the one decoded from it. */
+interface Downloaded {
+  raster: Raster;
+  /** Its picture, already being decoded for display, until the first view takes it. */
+  picture: DisplayPicture | undefined;
+}
 
 export class ImageEx {
   buffer: Uint8Array | undefined = undefined;
@@ -24,8 +41,14 @@ export class ImageEx {
     if (ok) {
       markNow('chart-received');
       const start = performance.now();
-      this.image = await decodeRaster(this.buffer!);
+      const bytes = this.buffer!;
+      // The browser's decode for display runs beside the worker's; it is dropped when the
+      // bytes turn out to be no picture or the raster is cut.
+      const picture = pngForDisplay(bytes);
+      const raster = await decodeOffThread(bytes);
       measureFrom('chart-decode', start);
+      this.image = raster;
+      downloads.set(this, raster && picture ? { raster, picture } : undefined);
     }
     return ok;
   }
@@ -58,22 +81,53 @@ export class ImageEx {
     measureFrom('chart-cut', start);
   }
 
-  /** The held raster as a PNG file, made anew at every call. */
+  /**
+   * The held raster as a PNG file, made anew at every call: the downloaded bytes while the
+   * raster is the one decoded from that PNG, else a new encoding.
+   */
   bufferAsPng(): Uint8Array {
-    return encodePng(this.heldRaster());
+    const raster = this.heldRaster();
+    return this.downloaded() ? this.buffer!.slice() : encodePng(raster);
   }
 
-  /** The held raster as a picture for the forecast view, stretched to fill its box. */
+  /** The held raster as a picture for the forecast view, stretched to fill its box; a new one at every call. */
   imageAsPng(): DisplayPicture {
     const raster = this.heldRaster();
+    const downloaded = this.downloaded();
+    if (downloaded) {
+      const picture = downloaded.picture ?? new DisplayPicture(this.bufferAsPng(), raster.width, raster.height);
+      downloaded.picture = undefined;
+      return picture;
+    }
     const start = performance.now();
-    const picture = new DisplayPicture(this.bufferAsPng(), raster.width, raster.height);
+    const picture = new DisplayPicture(encodePng(raster), raster.width, raster.height);
     measureFrom('chart-encode', start);
     return picture;
+  }
+
+  /** The download's own PNG form, when the held raster is still the one decoded from it. */
+  private downloaded(): Downloaded | undefined {
+    const found = downloads.get(this);
+    return found && found.raster === this.image ? found : undefined;
   }
 
   private heldRaster(): Raster {
     if (!this.image) throw new Error('ImageEx holds no picture');
     return this.image;
   }
+}
+
+/**
+ * What each holder downloaded, kept beside it rather than in it: the holder's fields are
+ * the bytes and the raster, nothing more.
+ */
+const downloads = new WeakMap<ImageEx, Downloaded | undefined>();
+
+/** A PNG's bytes as a picture for display, its size read from the header, its decode started. */
+function pngForDisplay(bytes: Uint8Array): DisplayPicture | undefined {
+  const size = sniffFormat(bytes) === 'png' ? declaredSize('png', bytes) : undefined;
+  if (!size) return undefined;
+  const picture = new DisplayPicture(bytes, size.width, size.height);
+  void picture.decoded();
+  return picture;
 }

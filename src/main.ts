@@ -1,3 +1,5 @@
+// First, so that the first load's requests go out before the rest of the code is evaluated.
+import './main/first-load';
 import './theme.css';
 import './main/app';
 import { loadMenu } from './main/home-state';

@@ -7,7 +7,7 @@ import '../platform/pan-zoom-view';
 import { debugPrintEx } from '../global';
 import { icons } from '../platform/icons';
 import type { PanZoomView, Transformation } from '../platform/pan-zoom-view';
-import type { DisplayPicture } from '../platform/picture';
+import type { DisplayPicture } from '../platform/picture/display';
 import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
 import { chartKeyAction } from './chart-keys';
@@ -136,6 +136,10 @@ export class ForecastView extends LitElement {
     this.picture = picture;
     this.error = error;
     this.requestUpdate();
+  }
+
+  focusArea(): void {
+    this.renderRoot.querySelector<HTMLElement>('.area')?.focus();
   }
 
   firstUpdated(): void {

@@ -2,6 +2,7 @@ import { LitElement, css } from 'lit';
 import { _MyHomePageState, type HomeHost } from './home-state';
 import { state } from './state';
 import type { PageFrame } from '../platform/page-frame';
+import type { ForecastView } from './forecast-view';
 
 /** The app's one screen. Its state object carries the logic; this element shows it. */
 export class MyHomePage extends LitElement implements HomeHost {
@@ -104,6 +105,14 @@ export class MyHomePage extends LitElement implements HomeHost {
 
   toggleLegend(): void {
     this.toggleAttribute('legend-hidden');
+  }
+
+  hasFocus(): boolean {
+    return this.matches(':focus-within');
+  }
+
+  focusForecastAfterUpdate(): void {
+    void this.updateComplete.then(() => this.renderRoot.querySelector<ForecastView>('forecast-view')?.focusArea());
   }
 }
 customElements.define('my-home-page', MyHomePage);

@@ -6,7 +6,7 @@ import { Transformation } from '../platform/pan-zoom-view';
 import { formatSize, isLandscape, onScreenMetricsChange, screenSize } from '../platform/screen';
 import { releaseSplash } from '../platform/splash';
 import { unknownAppInfo, type AppInfo } from '../platform/version';
-import type { DisplayPicture } from '../platform/picture';
+import type { DisplayPicture } from '../platform/picture/display';
 import { _getPage } from './loader';
 import { _initPackageInfo, _loadPreferences, _savePreferences } from './preferences';
 import type * as Menu from './menu';
@@ -37,6 +37,10 @@ export function loadMenu(): Promise<typeof Menu> {
 export interface HomeHost {
   requestUpdate(): void;
   toggleLegend(): void;
+  /** Whether the keyboard focus is inside the screen. */
+  hasFocus(): boolean;
+  /** Moves the keyboard focus to the forecast area, once the pending rebuild is done. */
+  focusForecastAfterUpdate(): void;
 }
 
 /** The home screen's state: owner of the loads, the reads, the menu and the dialogs. */
@@ -84,9 +88,12 @@ export class _MyHomePageState {
   }
 
   cutHeader = (): void => {
+    // The button leaves with this rebuild; focus it held would fall to the page.
+    const hadFocus = this.host.hasFocus();
     state._adsRemoved = true;
     void _savePreferences();
     this._reload();
+    if (hadFocus) this.host.focusForecastAfterUpdate();
   };
 
   _forecast() {

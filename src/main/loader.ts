@@ -1,7 +1,7 @@
 import { debugPrintEx } from '../global';
 import { bodyText, crossOriginFailure, httpGet, isTransportFailure, type HttpResponse } from '../platform/http';
 import { settings } from '../platform/settings';
-import type { DisplayPicture } from '../platform/picture';
+import type { DisplayPicture } from '../platform/picture/display';
 import type { ImageEx } from '../imageex';
 import { state } from './state';
 
@@ -19,11 +19,11 @@ export function fillTemplate(template: string, pairs: ReadonlyArray<readonly [st
   return pairs.reduce((text, [placeholder, value]) => text.split(placeholder).join(value), template);
 }
 
-export function pageAddress(): string {
+export function pageAddress(row = state._row, col = state._col): string {
   return fillTemplate(settings.weatherOrigin + PAGE_TEMPLATE_PATH, [
     ['%ntype%', '0u'],
-    ['%row%', state._row],
-    ['%col%', state._col],
+    ['%row%', row],
+    ['%col%', col],
     ['%lang%', 'en'],
     ['%dummy%', state._dummy],
   ]);

@@ -4,6 +4,20 @@ export function assetUrl(path: string): string {
   return new URL(path, document.baseURI).href;
 }
 
+/** Pictures decoded ahead of their first use, held so that the browser keeps them decoded. */
+const decodedAhead: HTMLImageElement[] = [];
+
+/**
+ * Asks the browser to decode a packaged picture now: an <img> of the same address shown later
+ * finds it decoded. A picture that does not decode is left to its user to find out.
+ */
+export function decodeAhead(path: string): void {
+  const img = new Image();
+  img.src = assetUrl(path);
+  img.decode().catch(() => undefined);
+  decodedAhead.push(img);
+}
+
 async function readAsset(path: string): Promise<Response> {
   const response = await fetch(assetUrl(path));
   if (!response.ok) throw new Error(`Unable to load asset: "${path}" (${response.status})`);

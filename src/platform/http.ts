@@ -15,10 +15,26 @@ export function isTransportFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && transportFailures.has(error);
 }
 
+/** GETs sent ahead of time, each waiting for the first `httpGet` of its address. */
+const early = new Map<string, Promise<Response>>();
+
+/**
+ * Sends the GET of `address` now, before anyone asks for it; the first `httpGet` of the same
+ * address takes its answer (or its failure) instead of sending a request of its own.
+ */
+export function getEarly(address: string): void {
+  if (early.has(address)) return;
+  const response = fetch(new URL(address));
+  response.catch(() => undefined); // reported to whoever takes it
+  early.set(address, response);
+}
+
 /** Sends one GET; an address that cannot be parsed or a transport failure throws. */
 export async function httpGet(address: string): Promise<HttpResponse> {
   const url = new URL(address);
-  const response = await fetch(url).catch((error: unknown) => {
+  const sent = early.get(address);
+  early.delete(address);
+  const response = await (sent ?? fetch(url)).catch((error: unknown) => {
     if (typeof error === 'object' && error !== null) transportFailures.add(error);
     throw error;
   });

@@ -12,8 +12,13 @@ let store: Promise<PreferenceStore> | undefined;
 
 /** The one store of the app; it fails when the browser refuses localStorage. */
 export function getPreferenceStore(): Promise<PreferenceStore> {
-  store ??= new Promise<PreferenceStore>((resolve) => resolve(openStore(window.localStorage)));
+  store ??= new Promise<PreferenceStore>((resolve) => resolve(openPreferenceStoreNow()));
   return store;
+}
+
+/** The store opened at once, for a read that cannot wait; throws when localStorage is refused. */
+export function openPreferenceStoreNow(): PreferenceStore {
+  return openStore(window.localStorage);
 }
 
 /** Forgets the opened store (tests start from a new one). */

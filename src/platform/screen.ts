@@ -6,8 +6,15 @@ export interface Size {
   height: number;
 }
 
+let size: Size | undefined;
+// Read again after every change. Reading the window's size makes the browser lay the page
+// out first, so a read at each build would force a layout of the half-built screen.
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (size = undefined));
+
+/** The window's size, as read at the last change of it (the first time, at the first call). */
 export function screenSize(): Size {
-  return { width: window.innerWidth, height: window.innerHeight };
+  size ??= { width: window.innerWidth, height: window.innerHeight };
+  return size;
 }
 
 /** Wider than tall; a square screen is laid out as portrait. */
@@ -22,7 +29,8 @@ export function formatSize(size: Size): string {
 /** What a build reads of the screen: size, pixel ratio, colour scheme. */
 function metrics(): string {
   const dark = matchMedia('(prefers-color-scheme: dark)').matches;
-  return [window.innerWidth, window.innerHeight, window.devicePixelRatio, dark].join(' ');
+  const { width, height } = screenSize();
+  return [width, height, window.devicePixelRatio, dark].join(' ');
 }
 
 /**

@@ -1,6 +1,9 @@
 import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { cropRaster, decodeRaster, encodePng, type Raster } from '../../src/platform/codec';
+import { cropRaster } from '../../src/platform/picture/cut';
+import { decodeRaster } from '../../src/platform/picture/decode';
+import { encodePng } from '../../src/platform/picture/encode';
+import type { Raster } from '../../src/platform/picture/raster';
 import {
   bmpFile,
   canvasFile,

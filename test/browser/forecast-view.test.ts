@@ -3,8 +3,8 @@ import { userEvent } from 'vitest/browser';
 import { ForecastView, formatReal, maskFor, verticalAmendmentFor } from '../../src/main/forecast-view';
 import { resetState, setRemoteConfig, state } from '../../src/main/state';
 import { Transformation, type PanZoomView } from '../../src/platform/pan-zoom-view';
-import { DisplayPicture } from '../../src/platform/picture';
-import { encodePng } from '../../src/platform/codec';
+import { DisplayPicture } from '../../src/platform/picture/display';
+import { encodePng } from '../../src/platform/picture/encode';
 
 describe('chart view choices', () => {
   it.each([

@@ -22,7 +22,7 @@ describe('return to the foreground', () => {
   afterEach(() => vi.restoreAllMocks());
 
   function home(lastLoad: number, now: number) {
-    const host = { requestUpdate: vi.fn(), toggleLegend: vi.fn() };
+    const host = { requestUpdate: vi.fn(), toggleLegend: vi.fn(), hasFocus: () => false, focusForecastAfterUpdate: vi.fn() };
     const state = new _MyHomePageState(host);
     state._lastLoadTime = lastLoad;
     vi.spyOn(Date, 'now').mockReturnValue(now);

@@ -1,7 +1,7 @@
 import { decode } from 'fast-png';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageEx } from '../../src/imageex';
-import { liveBlobUrlCount } from '../../src/platform/picture';
+import { liveBlobUrlCount } from '../../src/platform/picture/display';
 import { makePalette, pngFile, sampleOf, sampleValue } from '../fixtures/pictures';
 
 const CHART = 'https://weather.test/um/metco/mgram_pict.php?row=339&col=241';
@@ -184,37 +184,40 @@ describe('bufferAsPng and imageAsPng', () => {
     expect(holder.bufferAsPng()).toEqual(first);
   });
 
-  it('give a picture whose URL loads in an <img> at the chart size and is revoked when no view shows it', async () => {
+  it.each([
+    ['an indexed chart cut', true, 20],
+    ['an indexed chart as it came', false, 140],
+  ])('show %s from an indexed PNG, as an <img> at its size whose URL is gone once decoded', async (_name, cut, height) => {
     const holder = await holderWith(indexedChart);
-    holder.imageCrop(holder.width, holder.height);
+    if (cut) holder.imageCrop(holder.width, holder.height);
     const picture = holder.imageAsPng();
-    expect([picture.width, picture.height]).toEqual([25, 20]);
+    expect([picture.width, picture.height]).toEqual([25, height]);
     expect(picture.blob.type).toBe('image/png');
-    const baseline = liveBlobUrlCount();
+    const png = new Uint8Array(await picture.blob.arrayBuffer());
+    expect(decode(png)).toMatchObject({ width: 25, height, depth: 4, channels: 1 });
+    expect(png[25]).toBe(3); // IHDR colour type: indexed
+    if (!cut) expect(png).toEqual(indexedChart); // the download itself, not encoded again
 
-    const url = picture.acquireUrl();
-    expect(url).toMatch(/^blob:/);
-    expect(picture.acquireUrl()).toBe(url); // a second view shares it
-    expect(liveBlobUrlCount()).toBe(baseline + 1);
-    const img = await loaded(url);
-    expect([img.naturalWidth, img.naturalHeight]).toEqual([25, 20]);
+    const img = picture.element();
+    expect(img.src).toMatch(/^blob:/);
+    await picture.decoded();
+    expect([img.naturalWidth, img.naturalHeight]).toEqual([25, height]);
+    // Also the download's own picture, dropped by the cut, gives its URL back once read.
+    await vi.waitFor(() => expect(liveBlobUrlCount()).toBe(0));
+    expect(picture.element()).toBe(img);
+    const again = holder.imageAsPng(); // each view gets a picture of its own, of the same bytes
+    expect(again).not.toBe(picture);
+    expect(new Uint8Array(await again.blob.arrayBuffer())).toEqual(png);
+    await again.decoded();
+  });
 
-    picture.releaseUrl();
-    expect(liveBlobUrlCount()).toBe(baseline + 1);
-    picture.releaseUrl();
-    expect(liveBlobUrlCount()).toBe(baseline);
-    await expect(loaded(url)).rejects.toThrow();
-    picture.releaseUrl(); // a stray release changes nothing
-    expect(liveBlobUrlCount()).toBe(baseline);
-
-    const again = picture.acquireUrl();
-    expect((await loaded(again)).naturalWidth).toBe(25);
-    picture.releaseUrl();
+  it('give no picture for a PNG whose header is sound but whose image data is damaged', async () => {
+    const damaged = indexedChart.slice();
+    damaged.fill(0x5a, damaged.length - 30, damaged.length - 12); // inside IDAT; its checksum no longer fits
+    const holder = new ImageEx();
+    serve(damaged);
+    expect(await holder.loadNetworkImage(CHART)).toBe(true);
+    expect([holder.width, holder.height]).toEqual([0, 0]);
+    expect(() => holder.imageAsPng()).toThrow();
   });
 });
-
-function loaded(url: string): Promise<HTMLImageElement> {
-  const img = new Image();
-  img.src = url;
-  return img.decode().then(() => img);
-}

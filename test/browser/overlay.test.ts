@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BlendModePainter, maskTop } from '../../src/blended';
-
-async function solidBitmap(w: number, h: number): Promise<ImageBitmap> {
-  const c = new OffscreenCanvas(w, h);
-  const ctx = c.getContext('2d')!;
-  ctx.fillStyle = '#ff0000';
-  ctx.fillRect(0, 0, w, h);
-  return createImageBitmap(c);
-}
-
-function alphaAt(ctx: CanvasRenderingContext2D, x: number, y: number): number {
-  return ctx.getImageData(x, y, 1, 1).data[3];
-}
+import { maskTop, placeMask } from '../../src/blended';
 
 describe('mask geometry', () => {
   it.each([
@@ -25,17 +13,12 @@ describe('mask geometry', () => {
   });
 
   it.each([
-    [5.0, 100],
-    [0.0, 0],
-    [Number.NaN, 0],
-  ])('paints the whole mask from the top edge to the bottom (amendment %d)', async (amendment, top) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 40;
-    canvas.height = 500;
-    const ctx = canvas.getContext('2d')!;
-    new BlendModePainter(await solidBitmap(8, 8), 'source-over', amendment).paint(ctx, { width: 40, height: 500 });
-    if (top > 0) expect(alphaAt(ctx, 20, top - 1)).toBe(0);
-    expect(alphaAt(ctx, 0, top)).toBe(255);
-    expect(alphaAt(ctx, 39, 499)).toBe(255);
+    [5.0, '20%', '80%'],
+    [0.0, '0%', '100%'],
+    [Number.NaN, '0%', '100%'],
+  ])('the mask layer with amendment %d covers the box from %s down, %s of it', (amendment, top, height) => {
+    const mask = new Image();
+    placeMask(mask, amendment);
+    expect([mask.style.top, mask.style.height]).toEqual([top, height]);
   });
 });

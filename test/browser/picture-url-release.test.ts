@@ -1,10 +1,11 @@
-// A chart overlay hands its picture URL back whenever it leaves the page, also when it
-// leaves before it has drawn itself once (a rebuild that replaces the chart at once).
+// A chart overlay leaves no picture URL behind, whenever it leaves the page: before it has
+// drawn itself once (a rebuild that replaces the chart at once), after, or put back and
+// removed again; and put back on the page, it shows its chart again.
 import { describe, expect, it } from 'vitest';
 import { encode } from 'fast-png';
 import '../../src/blended';
 import type { BlendModeWidget } from '../../src/blended';
-import { DisplayPicture, liveBlobUrlCount } from '../../src/platform/picture';
+import { DisplayPicture, liveBlobUrlCount } from '../../src/platform/picture/display';
 
 const png = encode({ width: 4, height: 4, channels: 3, depth: 8, data: new Uint8Array(48).fill(9) });
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -16,13 +17,22 @@ function widget(): BlendModeWidget {
   return element;
 }
 
+async function shownChart(element: BlendModeWidget): Promise<HTMLImageElement> {
+  for (let i = 0; i < 200; i++) {
+    const img = element.shadowRoot!.querySelector<HTMLImageElement>('img.chart');
+    if (img) return img;
+    await frame();
+  }
+  throw new Error('no chart shown');
+}
+
 describe('picture URLs of the chart overlay', () => {
   it.each([
     ['removed before its first drawing', async (e: BlendModeWidget) => { document.body.append(e); e.remove(); }],
-    ['removed after drawing', async (e: BlendModeWidget) => { document.body.append(e); await frame(); e.remove(); }],
+    ['removed after drawing', async (e: BlendModeWidget) => { document.body.append(e); await shownChart(e); e.remove(); }],
     ['removed, put back and removed again', async (e: BlendModeWidget) => {
       document.body.append(e);
-      await frame();
+      await shownChart(e);
       e.remove();
       document.body.append(e);
       await frame();
@@ -30,22 +40,22 @@ describe('picture URLs of the chart overlay', () => {
     }],
   ])('%s: no URL is left', async (_name, use) => {
     const before = liveBlobUrlCount();
-    await use(widget());
+    const element = widget();
+    await use(element);
+    await element.content!.decoded();
     await frame();
     expect(liveBlobUrlCount()).toBe(before);
   });
 
-  it('put back on the page, it shows a live URL again', async () => {
+  it('put back on the page, it shows its chart again', async () => {
     const element = widget();
     document.body.append(element);
-    await frame();
+    await shownChart(element);
     element.remove();
     document.body.append(element);
-    await frame();
-    const img = element.shadowRoot!.querySelector('img')!;
-    await img.decode();
+    const img = await shownChart(element);
     expect(img.naturalWidth).toBe(4);
-    expect(liveBlobUrlCount()).toBeGreaterThan(0);
+    expect(img.getBoundingClientRect().width).toBeGreaterThan(0);
     element.remove();
   });
 });

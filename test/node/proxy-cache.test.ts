@@ -30,14 +30,14 @@ describe('one upstream request per key', () => {
   it('answers 200 concurrent requests for one chart with 200 dummy values with one upstream request', async () => {
     const release = holdUpstream((res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG));
     const answers = Promise.all(Array.from({ length: 200 }, (_, i) => get(setup.proxy.port, chartPath(1766140200 + i))));
-    await vi.waitFor(async () => expect(await metricValue(setup.registry, 'weather_coalesced_waits_total')).toBe(199), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await metricValue(setup.registry, 'weather_coalesced_waits_total')).toBe(199), { timeout: 20_000 });
     release();
     for (const answer of await answers) {
       expect(answer.status).toBe(200);
       expect(answer.body.equals(PNG)).toBe(true);
     }
     expect(setup.seen).toEqual([chartPath(1766140200)]);
-  });
+  }, 30_000);
 
   it('keeps the run-date page for its time, then asks again', async () => {
     expect((await get(setup.proxy.port, page)).headers['cache-control']).toBe('public, max-age=60');

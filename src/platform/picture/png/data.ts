@@ -3,7 +3,7 @@
 // inflated into a buffer of exactly the size the header calls for and stopped as soon as it
 // outgrows it.
 
-import type { PngChunk, PngHeader } from './png-chunks';
+import type { PngChunk, PngHeader } from './chunks';
 
 /** A colour profile or compressed text larger than this counts as damage. */
 const MAX_INFLATED_CHUNK = 16 * 1024 * 1024;

@@ -1,16 +1,17 @@
-// Our own PNG encoder. Its bytes only feed an <img> on this device, never storage or the
-// network, so size does not matter and speed does: every row has filter type None and the
+// The encode stage: our own PNG encoder, for a raster that is no longer the downloaded
+// picture (a cut one, or one of another format). Its bytes only feed an <img> on this device,
+// never storage or the network, so size does not matter and speed does: every row has filter type None and the
 // image data goes into stored (uncompressed) deflate blocks, which the browser reads back
 // as fast as it can copy them. Only the checksums cost a pass over the data.
 
-import { concat, iccpData, PNG_SIGNATURE, PngColorType, pngChunk, zlibStored } from './png-chunks';
+import { concat, iccpData, PNG_SIGNATURE, PngColorType, pngChunk, zlibStored } from './png/chunks';
 import { rowLength, type Raster } from './raster';
 
 /**
  * A PNG file of the raster in its own colour type and bit depth, not interlaced: an indexed
  * raster stays indexed. Chunks: IHDR, iCCP, PLTE, tRNS, IDAT, the text entries, IEND.
  */
-export function encodePngFile(r: Raster): Uint8Array {
+export function encodePng(r: Raster): Uint8Array {
   const transparency = transparencyData(r);
   return concat([
     PNG_SIGNATURE,

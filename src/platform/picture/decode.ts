@@ -1,19 +1,16 @@
-// The image codec: a raster from a picture file's bytes, a rectangle cut out of a raster,
-// and a raster written out as PNG. PNG keeps its palette, bit depth, text entries and colour
-// profile: non-interlaced files (the charts) are decoded here from the natively inflated
-// data, interlaced ones by fast-png; every other format goes through the browser's own
-// decoder, read back as 8-bit RGBA.
+// The decode stage: a raster from a picture file's bytes, its format told by the signature.
+// PNG keeps its palette, bit depth, text entries and colour profile: non-interlaced files (the
+// charts) are decoded here from the natively inflated data, interlaced ones by fast-png; every
+// other format goes through the browser's own decoder, read back as 8-bit RGBA. It runs in the
+// decode worker for the charts (see worker-bridge.ts) and works on any thread that has
+// DecompressionStream, createImageBitmap and OffscreenCanvas.
 
 import type { DecodedPng } from 'fast-png';
-import { declaredSize, sniffFormat, type Size } from './image-header';
-import { PngColorType, readPngChunks, readPngHeader, type PngHeader } from './png-chunks';
-import { inflateImageData } from './png-data';
-import { decodePngChunks } from './png-decode';
-import { encodePngFile } from './png-encode';
+import { declaredSize, sniffFormat, type Size } from './header';
+import { PngColorType, readPngChunks, readPngHeader, type PngHeader } from './png/chunks';
+import { inflateImageData } from './png/data';
+import { decodePngChunks } from './png/decode';
 import { rowLength, type Raster } from './raster';
-
-export { cropRaster } from './raster';
-export type { BitDepth, IccProfile, PaletteColor, Raster } from './raster';
 
 /**
  * The most pixels a picture may declare. A phone cannot hold more: 40 megapixels are 160 MB
@@ -118,12 +115,4 @@ function htmlCanvas(width: number, height: number): HTMLCanvasElement {
   canvas.width = width;
   canvas.height = height;
   return canvas;
-}
-
-/**
- * A PNG file of the raster in its own colour type and bit depth, not interlaced: an indexed
- * raster stays indexed, with its palette alpha, colour key, colour profile and text entries.
- */
-export function encodePng(r: Raster): Uint8Array {
-  return encodePngFile(r);
 }

@@ -3,10 +3,10 @@
 // a general PNG library does, would be wasted: here the rows are only unfiltered, and the
 // chunks the raster keeps (palette, transparency, colour profile, text) are read.
 
-import { CHANNELS, inflateBounded } from './png-data';
-import { PngColorType, type PngChunk, type PngHeader } from './png-chunks';
-import { unfilterRows } from './png-unfilter';
-import { rowLength, type BitDepth, type IccProfile, type PaletteColor, type Raster } from './raster';
+import { CHANNELS, inflateBounded } from './data';
+import { PngColorType, type PngChunk, type PngHeader } from './chunks';
+import { unfilterRows } from './unfilter';
+import { rowLength, type BitDepth, type IccProfile, type PaletteColor, type Raster } from '../raster';
 
 /**
  * The raster of a non-interlaced PNG from its chunks and its inflated image data, or
