@@ -193,7 +193,11 @@ test('the chart is named by its city and run, after a city change and after a re
 
   const latest = runs.at(-1);
   await page.route(RUN_PAGE, servePreviousRun);
+  // The closed city list gives the focus back to the menu button as it leaves; only then
+  // does the chart take it for good.
+  await expect(dialog(page)).toHaveCount(0);
   await area(page).focus();
+  await expect(area(page)).toBeFocused();
   await page.keyboard.press('r');
   await expect.poll(() => runs.at(-1), { timeout: 15_000 }).not.toBe(latest);
   await shownAndSaid('Гродно');
