@@ -15,8 +15,14 @@ export function isTransportFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && transportFailures.has(error);
 }
 
+/** A GET sent ahead of time: its answer, and its body read as soon as it comes. */
+interface EarlyGet {
+  response: Promise<Response>;
+  body: Promise<ArrayBuffer>;
+}
+
 /** GETs sent ahead of time, each waiting for the first `httpGet` of its address. */
-const early = new Map<string, Promise<Response>>();
+const early = new Map<string, EarlyGet>();
 
 /**
  * Sends the GET of `address` now, before anyone asks for it; the first `httpGet` of the same
@@ -25,8 +31,21 @@ const early = new Map<string, Promise<Response>>();
 export function getEarly(address: string): void {
   if (early.has(address)) return;
   const response = fetch(new URL(address));
-  response.catch(() => undefined); // reported to whoever takes it
-  early.set(address, response);
+  // The body is read as soon as it comes, so that the `httpGet` that takes it goes on at
+  // once instead of waiting for tasks of its own behind the page's first build.
+  const body = response.then((r) => r.arrayBuffer());
+  body.catch(() => undefined); // both reported to whoever takes them
+  early.set(address, { response, body });
+}
+
+/**
+ * Settles once every GET sent ahead of time has its body (or has failed), or after
+ * `atMostMs`, whichever comes first.
+ */
+export function earlyAnswersRead(atMostMs: number): Promise<void> {
+  const bodies = [...early.values()].map((get) => get.body.catch(() => undefined));
+  const limit = new Promise((resolve) => setTimeout(resolve, atMostMs));
+  return Promise.race([Promise.all(bodies), limit]).then(() => undefined);
 }
 
 /** Sends one GET; an address that cannot be parsed or a transport failure throws. */
@@ -34,11 +53,11 @@ export async function httpGet(address: string): Promise<HttpResponse> {
   const url = new URL(address);
   const sent = early.get(address);
   early.delete(address);
-  const response = await (sent ?? fetch(url)).catch((error: unknown) => {
+  const response = await (sent?.response ?? fetch(url)).catch((error: unknown) => {
     if (typeof error === 'object' && error !== null) transportFailures.add(error);
     throw error;
   });
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const bytes = new Uint8Array(await (sent?.body ?? response.arrayBuffer()));
   return { status: response.status, headers: response.headers, bytes };
 }
 
