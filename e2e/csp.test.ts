@@ -3,11 +3,11 @@
 // or request of another origin are refused. Only the origins the app was built for are let
 // through. Everything runs on loopback.
 import { createServer as createHttpServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { createServer } from '../server/create-server';
 import { waitForChart } from './app';
+import { close, listen } from './local-server';
 
 interface Violation {
   directive: string;
@@ -22,16 +22,6 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
     (window as unknown as { __violations: typeof seen }).__violations = seen;
   });
   return () => page.evaluate(() => [...(window as unknown as { __violations: Violation[] }).__violations]);
-}
-
-async function listen(server: Server): Promise<string> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
-async function close(server: Server): Promise<void> {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
 }
 
 test.describe('the policy of the bundled server', () => {

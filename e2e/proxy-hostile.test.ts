@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { createServer } from '../server/create-server';
+import { close, listen } from './local-server';
 
 const PAGE = '/um/php/meteorogram_map_um.php?ntype=0u&row=339&col=241&lang=en';
 const CHART = '/um/metco/mgram_pict.php?ntype=0u&fdate=2026121906&row=339&col=241&lang=en&dummy=1';
@@ -43,16 +44,6 @@ let hostile = CASES[0];
 let upstream: Server;
 let app: Server;
 let origin: string;
-
-async function listen(server: Server): Promise<string> {
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
-async function close(server: Server): Promise<void> {
-  server.closeAllConnections();
-  await new Promise((done) => server.close(done));
-}
 
 test.beforeAll(async () => {
   upstream = createHttpServer((req, res) => {
