@@ -30,6 +30,27 @@ test('a first start shows the splash, then the title band, the buttons and the c
   expect(linesWith(lines, '-> verticalAmendment = 5.5')).toHaveLength(1);
 });
 
+test("the run-date page and its chart are asked for before the app's code has come, and the first load takes both", async ({ page }) => {
+  const lines = consoleLines(page);
+  const sent: string[] = [];
+  page.on('request', (request) => void (/meteorogram_map_um|mgram_pict/.test(request.url()) && sent.push(request.url())));
+  let releaseCode!: () => void;
+  const held = new Promise<void>((r) => (releaseCode = r));
+  await page.route('**/static/index-*.js', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/', { waitUntil: 'commit' }); // the load event waits for the held code
+  await expect.poll(() => sent.map((url) => new URL(url).pathname)).toEqual(['/um/php/meteorogram_map_um.php', '/um/metco/mgram_pict.php']);
+  releaseCode();
+  await waitForChart(page);
+  expect(sent).toHaveLength(2);
+  const [pageLine] = linesWith(lines, '-> getPage(mainpage):  ');
+  const [chartLine] = linesWith(lines, '-> getImage(forecast):  ');
+  expect(pageLine.endsWith(' ' + sent[0])).toBe(true);
+  expect(chartLine.endsWith(' ' + sent[1])).toBe(true);
+});
+
 test('the splash stays until the home screen exists', async ({ page }) => {
   // The script that starts the app is held back: the page must show nothing but its splash.
   await page.route('**/*.js', async (route) => {

@@ -1,5 +1,5 @@
 import { LitElement, css, html, nothing } from 'lit';
-import { assetUrl, readAssetBlob } from './platform/assets';
+import { decodedPicture, readAssetBlob } from './platform/assets';
 import type { DisplayPicture } from './platform/picture/display';
 import { afterNextPaint, CHART_PAINTED, markNow, measureFrom, measureSinceMark } from './platform/timing';
 
@@ -45,10 +45,9 @@ export class _BlendModeWidgetState {
    */
   async loadImage(path: string): Promise<HTMLImageElement> {
     const start = performance.now();
-    const picture = new Image();
-    picture.src = assetUrl(path);
+    let picture: HTMLImageElement;
     try {
-      await picture.decode();
+      picture = await decodedPicture(path);
     } catch (error) {
       // The <img> does not say which of the two it was; a read of the asset does.
       await readAssetBlob(path);

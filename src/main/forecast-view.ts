@@ -11,16 +11,12 @@ import type { DisplayPicture } from '../platform/picture/display';
 import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
 import { chartKeyAction } from './chart-keys';
+import { maskFor } from './masks';
+
+export { maskFor };
 import { onRemoteConfigSet, state } from './state';
 
 export const MAX_CHART_ZOOM = 5;
-
-/** The mask that fits a chart of the given pixel width. */
-export function maskFor(imageWidth: number): string {
-  if (imageWidth === 540) return 'assets/images/mgram_mask_540.png';
-  if (imageWidth === 630) return 'assets/images/mgram_mask_630.png';
-  return 'assets/images/transp_mask.png';
-}
 
 /** How far down the mask starts: the header band is 1/amendment of the chart's height. */
 export function verticalAmendmentFor(adsRemoved: boolean, imageHeight: number): number {

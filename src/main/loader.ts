@@ -1,5 +1,6 @@
 import { debugPrintEx } from '../global';
-import { bodyText, crossOriginFailure, httpGet, isTransportFailure, type HttpResponse } from '../platform/http';
+import { bodyText, crossOriginFailure, getEarly, httpGet, isTransportFailure, type HttpResponse } from '../platform/http';
+import { ahead } from '../platform/ahead';
 import { settings } from '../platform/settings';
 import type { DisplayPicture } from '../platform/picture/display';
 import type { ImageEx } from '../imageex';
@@ -29,18 +30,52 @@ export function pageAddress(row = state._row, col = state._col): string {
   ]);
 }
 
-/** The chart address from the template in force now; stamps `_dummy` on the way. */
-export function _makeURL(): string {
-  const template = state._imageUrlTemplate;
-  state._dummy = String(Math.floor(Date.now() / 1000));
+/** A chart address: the template with the run, the grid point and the stamp filled in. */
+export function chartAddress(template: string, fdate: string, row: string, col: string, dummy: string): string {
   return fillTemplate(template, [
     ['%ntype%', '0u'],
-    ['%fdate%', state._fdate],
-    ['%row%', state._row],
-    ['%col%', state._col],
+    ['%fdate%', fdate],
+    ['%row%', row],
+    ['%col%', col],
     ['%lang%', 'en'],
-    ['%dummy%', state._dummy],
+    ['%dummy%', dummy],
   ]);
+}
+
+/** The time stamp a chart address carries: whole seconds. */
+export function timeStamp(): string {
+  return String(Math.floor(Date.now() / 1000));
+}
+
+/**
+ * The chart address from the template in force now; stamps `_dummy` on the way. When the
+ * chart asked for ahead is this very chart, its address (and stamp) is the one, so that
+ * the load takes that answer.
+ */
+export function _makeURL(): string {
+  const chart = ahead.chart;
+  ahead.chart = undefined;
+  const address = (dummy: string) => chartAddress(state._imageUrlTemplate, state._fdate, state._row, state._col, dummy);
+  state._dummy = chart && address(chart.dummy) === chart.address ? chart.dummy : timeStamp();
+  return address(state._dummy);
+}
+
+/**
+ * Sends the first load's two GETs before the load itself starts: the run-date page of the
+ * grid point and, once that has answered 200, the chart it names under the chart template in
+ * force then. The load takes both answers when it asks for the same addresses, so one
+ * request goes out for each and the log is that of a load without them.
+ */
+export function askFirstLoadAhead(row: string, col: string): void {
+  ahead.firstChart = getEarly(pageAddress(row, col))
+    .then((response) => {
+      if (response.status !== 200) return undefined;
+      const dummy = timeStamp();
+      const address = chartAddress(state._imageUrlTemplate, runStamp(bodyText(response)), row, col, dummy);
+      ahead.chart = { address, dummy };
+      return getEarly(address);
+    })
+    .catch(() => undefined); // whatever failed, the load meets it again and reports it
 }
 
 /**

@@ -4,18 +4,31 @@ export function assetUrl(path: string): string {
   return new URL(path, document.baseURI).href;
 }
 
-/** Pictures decoded ahead of their first use, held so that the browser keeps them decoded. */
-const decodedAhead: HTMLImageElement[] = [];
+/** Pictures decoded ahead of their first use, each until that use takes it. */
+const decodedAhead = new Map<string, Promise<HTMLImageElement>>();
 
-/**
- * Asks the browser to decode a packaged picture now: an <img> of the same address shown later
- * finds it decoded. A picture that does not decode is left to its user to find out.
- */
-export function decodeAhead(path: string): void {
+function decodePicture(path: string): Promise<HTMLImageElement> {
   const img = new Image();
   img.src = assetUrl(path);
-  img.decode().catch(() => undefined);
-  decodedAhead.push(img);
+  return img.decode().then(() => img);
+}
+
+/** Asks the browser to decode a packaged picture now, for the first `decodedPicture` of it. */
+export function decodeAhead(path: string): void {
+  if (decodedAhead.has(path)) return;
+  const picture = decodePicture(path);
+  picture.catch(() => undefined); // left to its user to find out
+  decodedAhead.set(path, picture);
+}
+
+/**
+ * A packaged picture as an <img> the browser has decoded: the one decoded ahead, the first
+ * time, or a new one. Fails when the picture does not decode (or cannot be read).
+ */
+export function decodedPicture(path: string): Promise<HTMLImageElement> {
+  const picture = decodedAhead.get(path);
+  decodedAhead.delete(path);
+  return picture ?? decodePicture(path);
 }
 
 async function readAsset(path: string): Promise<Response> {

@@ -1,51 +1,35 @@
 // The HTTP client: one GET through fetch, the body kept as bytes, and the body's text
 // decoded by the charset its Content-Type names (the rule in `decodeBodyText`).
 
+import { ahead } from './ahead';
+
 export interface HttpResponse {
   status: number;
   headers: Headers;
   bytes: Uint8Array;
 }
 
-/** The errors of requests that failed in transport, as fetch threw them. */
-const transportFailures = new WeakSet<object>();
+const { gets: early, transportFailures } = ahead;
 
 /** Whether an error is that of a request that failed in transport. */
 export function isTransportFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && transportFailures.has(error);
 }
 
-/** A GET sent ahead of time: its answer, and its body read as soon as it comes. */
-interface EarlyGet {
-  response: Promise<Response>;
-  body: Promise<ArrayBuffer>;
-}
-
-/** GETs sent ahead of time, each waiting for the first `httpGet` of its address. */
-const early = new Map<string, EarlyGet>();
-
 /**
- * Sends the GET of `address` now, before anyone asks for it; the first `httpGet` of the same
- * address takes its answer (or its failure) instead of sending a request of its own.
+ * Sends the GET of `address` now, before anyone asks for it, and reads its body as soon as
+ * it comes; the first `httpGet` of the same address takes this answer (or its failure)
+ * instead of sending a request of its own. The answer is also handed back, for a look
+ * ahead at what the load will find.
  */
-export function getEarly(address: string): void {
-  if (early.has(address)) return;
-  const response = fetch(new URL(address));
-  // The body is read as soon as it comes, so that the `httpGet` that takes it goes on at
-  // once instead of waiting for tasks of its own behind the page's first build.
-  const body = response.then((r) => r.arrayBuffer());
-  body.catch(() => undefined); // both reported to whoever takes them
-  early.set(address, { response, body });
-}
-
-/**
- * Settles once every GET sent ahead of time has its body (or has failed), or after
- * `atMostMs`, whichever comes first.
- */
-export function earlyAnswersRead(atMostMs: number): Promise<void> {
-  const bodies = [...early.values()].map((get) => get.body.catch(() => undefined));
-  const limit = new Promise((resolve) => setTimeout(resolve, atMostMs));
-  return Promise.race([Promise.all(bodies), limit]).then(() => undefined);
+export function getEarly(address: string): Promise<HttpResponse> {
+  let answer = early.get(address);
+  if (!answer) {
+    answer = get(new URL(address));
+    answer.catch(() => undefined); // reported to whoever takes it
+    early.set(address, answer);
+  }
+  return answer;
 }
 
 /** Sends one GET; an address that cannot be parsed or a transport failure throws. */
@@ -53,12 +37,15 @@ export async function httpGet(address: string): Promise<HttpResponse> {
   const url = new URL(address);
   const sent = early.get(address);
   early.delete(address);
-  const response = await (sent?.response ?? fetch(url)).catch((error: unknown) => {
+  return sent ?? get(url);
+}
+
+async function get(url: URL): Promise<HttpResponse> {
+  const response = await fetch(url).catch((error: unknown) => {
     if (typeof error === 'object' && error !== null) transportFailures.add(error);
     throw error;
   });
-  const bytes = new Uint8Array(await (sent?.body ?? response.arrayBuffer()));
-  return { status: response.status, headers: response.headers, bytes };
+  return { status: response.status, headers: response.headers, bytes: new Uint8Array(await response.arrayBuffer()) };
 }
 
 /**

@@ -1,53 +1,119 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { earlyAnswersRead, getEarly, httpGet, isTransportFailure } from '../../src/platform/http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { askFirstLoadAhead, pageAddress, runStamp, _makeURL } from '../../src/main/loader';
+import { resetState, state } from '../../src/main/state';
+import { ahead } from '../../src/platform/ahead';
+import { bodyText, getEarly, httpGet, isTransportFailure } from '../../src/platform/http';
 
 const PAGE = 'http://127.0.0.1:9/um/php/meteorogram_map_um.php?row=1&col=';
+const RUN_PAGE = "<script language='JavaScript'>var UM_SYYYY=\"2026\";var UM_SMM=\"12\";var UM_SDD=\"19\";var UM_SST=\"18\";</script>";
 
-/** A fetch whose one answer comes when the test says so. */
+/** A fetch whose answers come when the test says so, one per request, in order. */
 function answerLater() {
-  let answer: (response: Response) => void = () => {};
-  let fail: (error: Error) => void = () => {};
-  const fetch = vi.fn(() => new Promise<Response>((resolve, reject) => ((answer = resolve), (fail = reject))));
+  const pending: Array<{ url: string; answer: (r: Response) => void; fail: (e: Error) => void }> = [];
+  const fetch = vi.fn(
+    (url: URL | string) => new Promise<Response>((answer, fail) => pending.push({ url: String(url), answer, fail })),
+  );
   vi.stubGlobal('fetch', fetch);
-  return { fetch, answer: (text: string) => answer(new Response(text, { status: 200 })), fail: (error: Error) => fail(error) };
+  const next = async () => {
+    await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0));
+    return pending.shift()!;
+  };
+  return {
+    fetch,
+    urls: () => fetch.mock.calls.map(([url]) => String(url)),
+    answer: async (body: BodyInit, status = 200, type = 'text/html; charset=ISO-8859-2') =>
+      (await next()).answer(new Response(body, { status, headers: { 'content-type': type } })),
+    fail: async (error: Error) => (await next()).fail(error),
+  };
 }
 
-const settled = (promise: Promise<unknown>) => Promise.race([promise.then(() => true), new Promise((r) => setTimeout(() => r(false), 20))]);
+beforeEach(() => {
+  resetState();
+  ahead.gets.clear();
+  ahead.chart = undefined;
+  ahead.firstChart = undefined;
+});
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('GETs sent ahead of time', () => {
-  it('waits for an early answer until its body is here, and the GET of the address takes it without a second request', async () => {
+  it('the GET of the address takes the early answer, however late it comes, without a second request', async () => {
     const server = answerLater();
-    getEarly(PAGE + '1');
-    const read = earlyAnswersRead(10_000);
-    expect(await settled(read)).toBe(false);
-    server.answer('UM_SYYYY="2026"');
-    await read;
-    const response = await httpGet(PAGE + '1');
-    expect(new TextDecoder().decode(response.bytes)).toBe('UM_SYYYY="2026"');
+    void getEarly(PAGE + '1');
+    const taken = httpGet(PAGE + '1');
+    await server.answer('UM_SYYYY="2026"');
+    expect(new TextDecoder().decode((await taken).bytes)).toBe('UM_SYYYY="2026"');
     expect(server.fetch).toHaveBeenCalledTimes(1);
+    // Taken once: the next GET of the address is a request of its own.
+    void httpGet(PAGE + '1');
+    expect(server.fetch).toHaveBeenCalledTimes(2);
   });
 
-  it('stops waiting after the given time when the answer is slow; the answer is still taken later', async () => {
+  it('an early GET that failed is reported by the GET of the address as a failure in transport', async () => {
     const server = answerLater();
-    getEarly(PAGE + '2');
-    const started = performance.now();
-    await earlyAnswersRead(50);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(45);
-    server.answer('late');
-    expect(new TextDecoder().decode((await httpGet(PAGE + '2')).bytes)).toBe('late');
-    expect(server.fetch).toHaveBeenCalledTimes(1);
-  });
-
-  it('does not wait on an early GET that failed, whose failure the GET of the address reports as one in transport', async () => {
-    const server = answerLater();
-    getEarly(PAGE + '3');
-    server.fail(new TypeError('Failed to fetch'));
-    expect(await settled(earlyAnswersRead(10_000))).toBe(true);
+    void getEarly(PAGE + '3');
+    await server.fail(new TypeError('Failed to fetch'));
     const error = await httpGet(PAGE + '3').catch((e: unknown) => e);
     expect(isTransportFailure(error)).toBe(true);
+  });
+});
+
+describe('the first load asked for ahead', () => {
+  /** What the load does with its two addresses, the way the loader asks for them. */
+  async function loadAsTheLoaderWould(): Promise<string> {
+    const page = await httpGet(pageAddress());
+    state._fdate = runStamp(bodyText(page));
+    const chart = _makeURL();
+    await httpGet(chart);
+    return chart;
+  }
+
+  it('asks for the run-date page, then the chart it names; the load takes both with one request each and the same stamp', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_766_170_000_000);
+    const server = answerLater();
+    askFirstLoadAhead('352', '355');
+    await server.answer(RUN_PAGE);
+    await server.answer(new Uint8Array([137, 80, 78, 71]), 200, 'image/png');
+    expect(await ahead.firstChart).toMatchObject({ status: 200 });
+    vi.spyOn(Date, 'now').mockReturnValue(1_766_170_009_000); // the load comes seconds later
+    state._row = '352';
+    state._col = '355';
+    const chart = await loadAsTheLoaderWould();
+    expect(server.urls()).toEqual([pageAddress('352', '355'), chart]);
+    expect(chart).toMatch(/mgram_pict\.php\?ntype=0u&fdate=2026121918&row=352&col=355&lang=en&dummy=1766170000$/);
+    expect(state._dummy).toBe('1766170000');
+  });
+
+  it('a chart template changed before the load makes the load ask for its own chart, with its own stamp', async () => {
+    const server = answerLater();
+    askFirstLoadAhead(state._row, state._col);
+    await server.answer(RUN_PAGE);
+    await vi.waitFor(() => expect(ahead.chart).toBeDefined());
+    state._imageUrlTemplate = 'https://charts.example/m.php?d=%fdate%&r=%row%&c=%col%&s=%dummy%';
+    const loaded = loadAsTheLoaderWould();
+    await server.answer(new Uint8Array([1]), 200, 'image/png'); // the chart asked for ahead
+    await server.answer(new Uint8Array([2]), 200, 'image/png');
+    const chart = await loaded;
+    expect(chart).toMatch(/^https:\/\/charts\.example\/m\.php\?d=2026121918&r=339&c=241&s=\d{10}$/);
+    expect(server.urls()).toHaveLength(3);
+    expect(server.urls()[2]).toBe(chart);
+  });
+
+  it.each([
+    ['answers 404', (s: ReturnType<typeof answerLater>) => s.answer('missing', 404)],
+    ['fails in transport', (s: ReturnType<typeof answerLater>) => s.fail(new TypeError('Failed to fetch'))],
+  ])('no chart is asked for when the run-date page %s, and the load still meets the page answer', async (_name, end) => {
+    const server = answerLater();
+    askFirstLoadAhead(state._row, state._col);
+    await end(server);
+    expect(await ahead.firstChart).toBeUndefined();
+    expect(ahead.chart).toBeUndefined();
+    expect(server.fetch).toHaveBeenCalledTimes(1);
+    const page = await httpGet(pageAddress()).then((r) => r.status, (e: unknown) => isTransportFailure(e));
+    expect(page === 404 || page === true).toBe(true);
+    expect(server.fetch).toHaveBeenCalledTimes(1);
   });
 });
