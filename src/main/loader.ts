@@ -67,15 +67,17 @@ export function _makeURL(): string {
  * request goes out for each and the log is that of a load without them.
  */
 export function askFirstLoadAhead(row: string, col: string): void {
-  ahead.firstChart = getEarly(pageAddress(row, col))
+  const asked = getEarly(pageAddress(row, col))
     .then((response) => {
       if (response.status !== 200) return undefined;
       const dummy = timeStamp();
       const address = chartAddress(state._imageUrlTemplate, runStamp(bodyText(response)), row, col, dummy);
       ahead.chart = { address, dummy };
-      return getEarly(address);
+      return { answer: getEarly(address) };
     })
     .catch(() => undefined); // whatever failed, the load meets it again and reports it
+  ahead.chartAsked = asked.then(() => undefined);
+  ahead.firstChart = asked.then((chart) => chart?.answer).catch(() => undefined);
 }
 
 /**

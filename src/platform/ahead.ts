@@ -18,6 +18,8 @@ export interface Ahead {
   transportFailures: WeakSet<object>;
   /** Set once the run-date page asked for ahead has named the chart. */
   chart?: ChartAhead;
+  /** Settles once the run-date page asked for ahead has been answered and its chart asked for (or not). */
+  chartAsked?: Promise<void>;
   /** The answer of that chart; undefined when none was asked for. */
   firstChart?: Promise<HttpResponse | undefined>;
 }
