@@ -1,8 +1,14 @@
-// Inlines the page's first script into the built index.html: it starts with the page
-// itself, before the app's code has even been asked for, instead of one round trip later.
-// The script is bundled on its own (its modules are copied into it, not shared with the
-// app's bundle) as one classic script. The dev server loads the same entry as a module.
+// Inlines the page's first script into the built index.html, so that it starts with the
+// page itself instead of one round trip later, and lets that script start the app's code:
+// the entry's <script> tag becomes a modulepreload link (the code is fetched as before), and
+// the first script imports it when the first load's requests are on their way. The script is
+// bundled on its own (its modules are copied into it, not shared with the app's bundle) as
+// one classic script. The dev server loads the same entry as a module, before the app's.
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
+
+/** Where the app's entry goes into the inlined script's tag; the first script reads it there. */
+const APP_ENTRY_ATTRIBUTE = 'data-app';
+const APP_ENTRY_PLACEHOLDER = '__APP_ENTRY__';
 
 /** The tag in index.html that loads the entry; the build puts the bundled script in its place. */
 function entryTag(entry: string): RegExp {
@@ -30,9 +36,9 @@ async function bundleClassicScript(config: ResolvedConfig, entry: string): Promi
   return chunk.code.trim().replace(/<\//g, '<\\/');
 }
 
-export function inlineFirstScript(entry: string): Plugin {
+export function inlineFirstScript(entry: string): Plugin[] {
   let config: ResolvedConfig;
-  return {
+  const inline: Plugin = {
     name: 'inline-first-script',
     apply: 'build',
     configResolved(resolved) {
@@ -44,8 +50,24 @@ export function inlineFirstScript(entry: string): Plugin {
         const tag = entryTag(entry);
         if (!tag.test(html)) throw new Error(`index.html does not load ${entry}`);
         const code = await bundleClassicScript(config, entry);
-        return html.replace(tag, () => `<script>${code}</script>`);
+        return html.replace(tag, () => `<script ${APP_ENTRY_ATTRIBUTE}="${APP_ENTRY_PLACEHOLDER}">${code}</script>`);
       },
     },
   };
+  const handOverEntry: Plugin = {
+    name: 'first-script-starts-the-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const app = context.chunk && config.base + context.chunk.fileName;
+        const tag = app && `<script type="module" crossorigin src="${app}"></script>`;
+        if (!tag || !html.includes(tag)) throw new Error("index.html does not load the app's entry chunk");
+        return html
+          .replace(tag, `<link rel="modulepreload" crossorigin href="${app}">`)
+          .replace(`${APP_ENTRY_ATTRIBUTE}="${APP_ENTRY_PLACEHOLDER}"`, `${APP_ENTRY_ATTRIBUTE}="${app}"`);
+      },
+    },
+  };
+  return [inline, handOverEntry];
 }

@@ -2,11 +2,23 @@
 // forecast load's requests (the stored grid point's run-date page, then the chart that page
 // names) while the app's code is still on its way. The first load takes their answers, so
 // one request goes out for each and the log is the same as without this script.
+//
+// The app's code then runs only once the chart has been asked for (or a short while after
+// the page was): its evaluation and first build are long tasks, and a run-date answer that
+// came meanwhile would wait behind them before its chart is asked for. In the built app this
+// script starts that code itself; under the dev server the app's own module script waits.
 
 import { linkedCityName } from './main/city-link';
 import { askFirstLoadAhead } from './main/loader';
 import { state } from './main/state';
+import { ahead } from './platform/ahead';
 import { openPreferenceStoreNow } from './platform/prefs';
+
+/** How long the app's code waits for the chart to be asked for, at most. */
+const APP_WAITS_FOR_CHART_REQUEST_MS = 400;
+
+/** The app's entry, which the build names on this script's tag. */
+const appEntry = document.currentScript?.dataset.app;
 
 /**
  * The grid point the preference read will give, read the same way but silently: whatever
@@ -28,4 +40,12 @@ function storedGridPoint(): { row: string; col: string } {
 if (linkedCityName() === undefined) {
   const { row, col } = storedGridPoint();
   askFirstLoadAhead(row, col);
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_CHART_REQUEST_MS));
+  ahead.appMayStart = Promise.race([ahead.chartAsked, limit]);
+}
+
+if (appEntry) {
+  void Promise.resolve(ahead.appMayStart)
+    .then(() => import(/* @vite-ignore */ appEntry))
+    .catch((error: unknown) => reportError(error));
 }

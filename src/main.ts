@@ -3,26 +3,31 @@ import './main/first-load';
 import './theme.css';
 import './main/app';
 import { loadMenu } from './main/home-state';
-import { afterFirstChart } from './platform/after-first-chart';
+import { afterFirstChart, atFirstChart } from './platform/after-first-chart';
 import { ahead } from './platform/ahead';
 import { registerBridges } from './platform/bridges';
 import { holdSplash } from './platform/splash';
 import { keepAppForOffline } from './platform/offline';
 import { exposeProbeIfAsked } from './platform/test-probe';
 
-/** How long the shell's first build waits for the chart to be asked for ahead, at most. */
-const SHELL_WAITS_FOR_CHART_REQUEST_MS = 100;
-
 /**
- * Holds the splash and starts the shell. Its first build is one long task: a run-date answer
- * that came meanwhile would wait behind it before its chart is asked for, so the build waits
- * (for a short while at most) until that has happened.
+ * Holds the splash and starts the shell, once the first load's chart has been asked for
+ * ahead (or a short while has passed): the shell's first build is one long task, and a
+ * run-date answer that came meanwhile would wait behind it before its chart is asked for.
  */
 export async function main(): Promise<void> {
   holdSplash();
-  const limit = new Promise((resolve) => setTimeout(resolve, SHELL_WAITS_FOR_CHART_REQUEST_MS));
-  await Promise.race([ahead.chartAsked, limit]);
+  await ahead.appMayStart;
   document.body.append(document.createElement('my-app'));
+  atFirstChart(BUTTONS_AT_LATEST_MS, defineFloatingButtons);
+}
+
+/** How long after the shell's start the floating buttons show at the latest, chart or not. */
+const BUTTONS_AT_LATEST_MS = 500;
+
+/** The floating buttons' code; tried again a little later when it could not be fetched. */
+function defineFloatingButtons(): void {
+  import('./main/home-buttons').catch(() => setTimeout(defineFloatingButtons, 2000));
 }
 
 exposeProbeIfAsked();

@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit';
-import '@material/web/fab/fab.js';
 import '../platform/page-frame';
 import '../platform/pan-zoom-view';
 import './forecast-view';

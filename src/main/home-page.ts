@@ -63,6 +63,9 @@ export class MyHomePage extends LitElement implements HomeHost {
     md-fab {
       position: absolute;
     }
+    md-fab:not(:defined) {
+      visibility: hidden;
+    }
     md-fab.menu {
       right: 20px;
       bottom: 20px;

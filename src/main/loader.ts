@@ -1,5 +1,5 @@
 import { debugPrintEx } from '../global';
-import { bodyText, crossOriginFailure, getEarly, httpGet, isTransportFailure, type HttpResponse } from '../platform/http';
+import { bodyText, crossOriginFailure, forgetEarly, getEarly, httpGet, isTransportFailure, type HttpResponse } from '../platform/http';
 import { ahead } from '../platform/ahead';
 import { settings } from '../platform/settings';
 import type { DisplayPicture } from '../platform/picture/display';
@@ -56,7 +56,10 @@ export function _makeURL(): string {
   const chart = ahead.chart;
   ahead.chart = undefined;
   const address = (dummy: string) => chartAddress(state._imageUrlTemplate, state._fdate, state._row, state._col, dummy);
-  state._dummy = chart && address(chart.dummy) === chart.address ? chart.dummy : timeStamp();
+  const taken = chart !== undefined && address(chart.dummy) === chart.address;
+  // Asked for under another template (the remote configuration came first): no load takes it.
+  if (chart && !taken) forgetEarly(chart.address);
+  state._dummy = taken ? chart.dummy : timeStamp();
   return address(state._dummy);
 }
 

@@ -29,3 +29,23 @@ function whenIdle(run: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 1000 });
   else setTimeout(run, 0);
 }
+
+/**
+ * Runs `work` once: when the first chart has been painted, or `atMostMs` from now when no
+ * chart has come by then (a load that fails or takes long).
+ */
+export function atFirstChart(atMostMs: number, work: () => void): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    work();
+  };
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName(CHART_PAINTED).length > 0) start();
+  });
+  observer.observe({ type: 'mark', buffered: true });
+  const timer = setTimeout(start, atMostMs);
+}

@@ -20,6 +20,11 @@ export interface Ahead {
   chart?: ChartAhead;
   /** Settles once the run-date page asked for ahead has been answered and its chart asked for (or not). */
   chartAsked?: Promise<void>;
+  /**
+   * Settles when the app's code may run: once the chart has been asked for, or a short while
+   * after the run-date page was, whichever comes first. Undefined: at once.
+   */
+  appMayStart?: Promise<void>;
   /** The answer of that chart; undefined when none was asked for. */
   firstChart?: Promise<HttpResponse | undefined>;
 }

@@ -32,6 +32,11 @@ export function getEarly(address: string): Promise<HttpResponse> {
   return answer;
 }
 
+/** Drops a GET sent ahead of time that no one will take. */
+export function forgetEarly(address: string): void {
+  early.delete(address);
+}
+
 /** Sends one GET; an address that cannot be parsed or a transport failure throws. */
 export async function httpGet(address: string): Promise<HttpResponse> {
   const url = new URL(address);

@@ -100,6 +100,7 @@ describe('the first load asked for ahead', () => {
     expect(chart).toMatch(/^https:\/\/charts\.example\/m\.php\?d=2026121918&r=339&c=241&s=\d{10}$/);
     expect(server.urls()).toHaveLength(3);
     expect(server.urls()[2]).toBe(chart);
+    expect(ahead.gets.size).toBe(0); // the chart asked for ahead is not kept for anyone
   });
 
   it.each([
