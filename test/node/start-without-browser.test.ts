@@ -69,7 +69,12 @@ describe('without a browser on the machine', { timeout: 180_000 }, () => {
     const port = await serve([TSX, '-e', server], /serving on (\d+)/);
     const page = await fetch(`http://127.0.0.1:${port}/`);
     expect(page.status).toBe(200);
-    expect(await page.text()).toMatch(/<script type="module" crossorigin src="\/static\/index-[\w-]+\.js"/);
+    // The page's first script is inlined and starts the app's bundle, which is preloaded.
+    const html = await page.text();
+    const entry = /<script data-app="(\/static\/index-[\w-]+\.js)">/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="${entry}">`);
+    expect((await fetch(`http://127.0.0.1:${port}${entry}`)).status).toBe(200);
     expect((await fetch(`http://127.0.0.1:${port}${RUN_PAGE}`)).status).toBe(200);
   });
 
