@@ -10,6 +10,9 @@ import { holdSplash } from './platform/splash';
 import { keepAppForOffline } from './platform/offline';
 import { exposeProbeIfAsked } from './platform/test-probe';
 
+/** How long after the shell's start the floating buttons show at the latest, chart or not. */
+const BUTTONS_AT_LATEST_MS = 500;
+
 /**
  * Holds the splash and starts the shell, once the first load's chart has been asked for
  * ahead (or a short while has passed): the shell's first build is one long task, and a
@@ -21,9 +24,6 @@ export async function main(): Promise<void> {
   document.body.append(document.createElement('my-app'));
   atFirstChart(BUTTONS_AT_LATEST_MS, defineFloatingButtons);
 }
-
-/** How long after the shell's start the floating buttons show at the latest, chart or not. */
-const BUTTONS_AT_LATEST_MS = 500;
 
 /** The floating buttons' code; tried again a little later when it could not be fetched. */
 function defineFloatingButtons(): void {

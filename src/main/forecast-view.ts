@@ -12,8 +12,6 @@ import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
 import { chartKeyAction } from './chart-keys';
 import { maskFor } from './masks';
-
-export { maskFor };
 import { onRemoteConfigSet, state } from './state';
 
 export const MAX_CHART_ZOOM = 5;

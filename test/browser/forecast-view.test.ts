@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { ForecastView, formatReal, maskFor, verticalAmendmentFor } from '../../src/main/forecast-view';
+import { ForecastView, formatReal, verticalAmendmentFor } from '../../src/main/forecast-view';
+import { maskFor } from '../../src/main/masks';
 import { resetState, setRemoteConfig, state } from '../../src/main/state';
 import { Transformation, type PanZoomView } from '../../src/platform/pan-zoom-view';
 import { DisplayPicture } from '../../src/platform/picture/display';
