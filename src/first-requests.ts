@@ -35,17 +35,29 @@ function storedGridPoint(): { row: string; col: string } {
   return { row: read('row', state._row), col: read('col', state._col) };
 }
 
-// A forecast link may name another city than the stored one, which only the catalogue tells;
-// its first load then asks for its own page, and nothing is sent ahead that no load would take.
-if (linkedCityName() === undefined) {
+/**
+ * Sends the first load's requests ahead. A forecast link may name another city than the
+ * stored one, which only the catalogue tells; its first load then asks for its own page, and
+ * nothing is sent ahead that no load would take.
+ */
+function askAhead(): void {
+  if (linkedCityName() !== undefined) return;
   const { row, col } = storedGridPoint();
   askFirstLoadAhead(row, col);
   const limit = new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_CHART_REQUEST_MS));
   ahead.appMayStart = Promise.race([ahead.chartAsked, limit]);
 }
 
-if (appEntry) {
+function startApp(entry: string): void {
   void Promise.resolve(ahead.appMayStart)
-    .then(() => import(/* @vite-ignore */ appEntry))
+    .then(() => import(/* @vite-ignore */ entry))
     .catch((error: unknown) => reportError(error));
+}
+
+try {
+  askAhead();
+} finally {
+  // Whatever went wrong ahead (an address that is none, say), the app starts, and its
+  // first load meets the fault again and reports it.
+  if (appEntry) startApp(appEntry);
 }
