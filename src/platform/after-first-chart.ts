@@ -11,23 +11,9 @@ const WITHOUT_CHART_MS = 5000;
 
 /** Runs `work` once, after the first chart; to be called before the page's load event. */
 export function afterFirstChart(work: () => void): void {
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    observer.disconnect();
-    work();
-  };
-  const observer = new PerformanceObserver((list) => {
-    if (list.getEntriesByName(CHART_PAINTED).length > 0) whenIdle(start);
-  });
-  observer.observe({ type: 'mark', buffered: true });
+  const start = once(work);
+  whenChartPainted(() => whenIdle(start));
   window.addEventListener('load', () => setTimeout(start, WITHOUT_CHART_MS), { once: true });
-}
-
-function whenIdle(run: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 0);
 }
 
 /**
@@ -35,17 +21,31 @@ function whenIdle(run: () => void): void {
  * chart has come by then (a load that fails or takes long).
  */
 export function atFirstChart(atMostMs: number, work: () => void): void {
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    observer.disconnect();
-    clearTimeout(timer);
-    work();
-  };
+  const start = once(work);
+  whenChartPainted(start);
+  setTimeout(start, atMostMs);
+}
+
+/** Calls `painted` once the first chart has been painted, at once when it already has. */
+function whenChartPainted(painted: () => void): void {
   const observer = new PerformanceObserver((list) => {
-    if (list.getEntriesByName(CHART_PAINTED).length > 0) start();
+    if (list.getEntriesByName(CHART_PAINTED).length === 0) return;
+    observer.disconnect();
+    painted();
   });
   observer.observe({ type: 'mark', buffered: true });
-  const timer = setTimeout(start, atMostMs);
+}
+
+function once(work: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+}
+
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
 }
