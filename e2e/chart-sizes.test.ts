@@ -201,6 +201,10 @@ for (const width of [540, 630] as const satisfies readonly ChartWidth[]) {
     // For a look: the phone screen upright and turned, and the chart alone.
     await page.screenshot({ path: testInfo.outputPath(`phone-${width}-upright.png`) });
     await chartImage(page).screenshot({ path: testInfo.outputPath(`chart-${width}.png`) });
+    await zoomOn(page, width, 30, 450);
+    await page.screenshot({ path: testInfo.outputPath(`phone-${width}-zoomed-left.png`) });
+    await zoomOn(page, width, width - 30, 360);
+    await page.screenshot({ path: testInfo.outputPath(`phone-${width}-zoomed-right.png`) });
     await page.setViewportSize(LANDSCAPE);
     await waitForChartIn(page, true);
     await page.screenshot({ path: testInfo.outputPath(`phone-${width}-turned.png`) });

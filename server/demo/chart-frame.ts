@@ -74,13 +74,16 @@ const clockText = (date: Date) => `${String(date.getUTCHours()).padStart(2, '0')
 /** Local sunrise and sunset of the first forecast day, to the minute ("--:--" when none). */
 function sunTimes(info: ChartInfo): [string, string] {
   const startMs = info.runMs + FIRST_HOUR * HOUR_MS;
+  const isUp = (timeMs: number) => sunElevation(info.lat, info.lon, timeMs) > -0.833;
   const found: [string, string] = ['--:--', '--:--'];
-  let wasUp = sunElevation(info.lat, info.lon, startMs) > -0.833;
-  for (let minute = 1; minute < 24 * 60; minute++) {
-    const timeMs = startMs + minute * 60_000;
-    const up = sunElevation(info.lat, info.lon, timeMs) > -0.833;
-    if (up !== wasUp && found[up ? 0 : 1] === '--:--') found[up ? 0 : 1] = clockText(localClock(timeMs));
-    wasUp = up;
+  // Ten-minute steps, then the minute within the step where the sun crosses the horizon.
+  const STEP = 10 * 60_000;
+  for (let timeMs = startMs; timeMs < startMs + 24 * HOUR_MS; timeMs += STEP) {
+    const up = isUp(timeMs + STEP);
+    if (up === isUp(timeMs) || found[up ? 0 : 1] !== '--:--') continue;
+    let minute = timeMs;
+    while (isUp(minute) !== up) minute += 60_000;
+    found[up ? 0 : 1] = clockText(localClock(minute));
   }
   return found;
 }
@@ -114,15 +117,29 @@ function drawLocalTimeScale(raster: Raster, info: ChartInfo): void {
   }
 }
 
+const nightsOf = new WeakMap<ChartInfo, boolean[]>();
+
+/** Whether each column of the plot, from its first, stands for a time of night (worked out once per chart). */
+function nightColumns(info: ChartInfo): boolean[] {
+  let nights = nightsOf.get(info);
+  if (!nights) {
+    const { plot } = info.shape;
+    nights = Array.from({ length: plot.last - plot.first + 1 }, (_, i) => isNight(info.lat, info.lon, columnTime(info, plot.first + i + 0.5)));
+    nightsOf.set(info, nights);
+  }
+  return nights;
+}
+
 /** Night shading (on the panel's ground, when it has one of its own), time grid and frame of a panel's plot. */
 export function drawPanelFrame(raster: Raster, panel: Panel, info: ChartInfo, ground?: { day: number; night: number }): void {
   const { plot } = info.shape;
   const { first, last } = panel.rows;
-  for (let x = plot.first + 1; x < plot.last; x++) {
-    const timeMs = columnTime(info, x + 0.5);
-    const night = isNight(info.lat, info.lon, timeMs);
-    const color = ground ? (night ? ground.night : ground.day) : night ? ink.night : undefined;
-    if (color !== undefined) fillRect(raster, x, first + 1, 1, last - first - 1, color);
+  const colors = nightColumns(info).map((night) => (ground ? (night ? ground.night : ground.day) : night ? ink.night : undefined));
+  for (let y = first + 1; y < last; y++) {
+    for (let x = plot.first + 1; x < plot.last; x++) {
+      const color = colors[x - plot.first];
+      if (color !== undefined) raster.data[y * raster.width + x] = color;
+    }
   }
   for (const { timeMs, x } of shownHours(info)) {
     const utcHour = new Date(timeMs).getUTCHours();
