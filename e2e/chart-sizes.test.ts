@@ -9,7 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { chartImage, chartNaturalSize, consoleLines, cutButton, linesWith, menuButton, waitForChart } from './app';
 import { useRunOfWidth, type ChartWidth } from './demo-runs';
 import { CHART, LANDSCAPE, PORTRAIT } from './service-faults';
-import { COMPASS_PANEL, HEADER_BAND, LEFT_LABELS, MASK_TOP, PANEL_FACTS, WIDTHS, type Rows, type WidthFacts } from '../test/fixtures/chart-facts';
+import { HEADER_BAND, LEFT_LABELS, MASK_TOP, PANEL_FACTS, WIDTHS, labelsBelowMaskTop, type Rows, type WidthFacts } from '../test/fixtures/chart-facts';
 
 type Rgb = [number, number, number];
 const HEIGHT = 660;
@@ -23,20 +23,6 @@ const TEMPERATURE: Rgb = [255, 140, 0];
 const isMarker = ([r, g, b]: Rgb) => r > 150 && g < 110 && b > 150;
 const isMark = ([r, g, b]: Rgb) => g > 90 && r < 90 && b < 90;
 const isHeader = ([r, g, b]: Rgb) => b > 200 && r < 80 && g < 80;
-
-interface Box {
-  name: string;
-  rows: Rows;
-  columns: Rows;
-}
-
-/** The margin labels with words that lie below the mask's top row: what the mask must hide. */
-function labelBoxes(facts: WidthFacts): Box[] {
-  return PANEL_FACTS.filter((panel) => panel.index !== COMPASS_PANEL && panel.left.first >= MASK_TOP).flatMap((panel) => [
-    { name: `panel ${panel.index} left label`, rows: panel.left, columns: LEFT_LABELS },
-    { name: `panel ${panel.index} right label`, rows: panel.right, columns: facts.rightLabels },
-  ]);
-}
 
 /** Top-left corners of the 3 × 3 marks spread over every plot below row 120, 12 pixels apart. */
 function marks(facts: WidthFacts): Array<[number, number]> {
@@ -60,7 +46,7 @@ function markerChart(facts: WidthFacts): Buffer {
   paint(0, HEADER_BAND.first, width - 1, HEADER_BAND.last, HEADER);
   const temperature = PANEL_FACTS[0]!;
   paint(LEFT_LABELS.first, temperature.left.first, LEFT_LABELS.last, temperature.left.last, TEMPERATURE);
-  for (const box of labelBoxes(facts)) paint(box.columns.first, box.rows.first, box.columns.last, box.rows.last, MARKER);
+  for (const box of labelsBelowMaskTop(facts)) paint(box.columns.first, box.rows.first, box.columns.last, box.rows.last, MARKER);
   for (const [x, y] of marks(facts)) paint(x, y, x + 2, y + 2, MARK);
   return Buffer.from(encode({ width, height: HEIGHT, channels: 3, depth: 8, data }));
 }
@@ -97,7 +83,7 @@ async function screenAtChart(page: Page, chartWidth: number) {
 async function faults(page: Page, facts: WidthFacts, where: string): Promise<string[]> {
   const at = await screenAtChart(page, facts.width);
   const found: string[] = [];
-  for (const box of labelBoxes(facts)) {
+  for (const box of labelsBelowMaskTop(facts)) {
     let shown = 0;
     for (let row = box.rows.first; row <= box.rows.last; row++) {
       for (let x = box.columns.first; x <= box.columns.last; x++) {
@@ -142,7 +128,7 @@ async function faultsAtBothZooms(page: Page, facts: WidthFacts, orientation: str
   const found = await faults(page, facts, `${orientation}, 1×`);
   const centre = (span: Rows) => (span.first + span.last) / 2;
   const targets = [
-    ...labelBoxes(facts).map((box) => ({ name: box.name, x: centre(box.columns), row: centre(box.rows) })),
+    ...labelsBelowMaskTop(facts).map((box) => ({ name: box.name, x: centre(box.columns), row: centre(box.rows) })),
     ...PANEL_FACTS.map((panel) => ({ name: `plot ${panel.index}`, x: centre(facts.plot), row: Math.max(MASK_TOP, centre(panel.box)) })),
     { name: 'header band', x: centre(facts.plot), row: centre(HEADER_BAND) },
   ];

@@ -3,8 +3,8 @@
 // the Russian name and unit written vertically, reading bottom to top, as the labels are.
 // Everything is placed in chart pixels from the chart's layout; nothing lies over the plots.
 import {
-  CHART_HEIGHT, COLORS, COPYRIGHT, COPYRIGHT_CAPTION, LEFT_NAME, LEFT_UNIT, MASK_TOP_ROW, PANELS, SHORT_RUN, LONG_RUN,
-  labelColumns, type ChartShape, type Side, type Span,
+  CHART_HEIGHT, COLORS, COPYRIGHT, COPYRIGHT_CAPTION, MASK_TOP_ROW, PANELS, SHORT_RUN, LONG_RUN,
+  labelColumns, nameAndUnitColumns, type ChartShape, type Span,
 } from '../../server/demo/chart-layout';
 import { rgb, svgDocument, text, type SvgPicture } from './svg';
 
@@ -35,14 +35,6 @@ export function shapeOfWidth(chartWidth: number): ChartShape {
   return chartWidth === LONG_RUN.width ? LONG_RUN : SHORT_RUN;
 }
 
-/** Where a side's name and unit stand: the left margin's two columns, the right margin halved. */
-function textColumns(shape: ChartShape, side: Side): [Span, Span] {
-  if (side === 'left') return [LEFT_NAME, LEFT_UNIT];
-  const { first, last } = shape.rightLabels;
-  const middle = Math.floor((first + last) / 2);
-  return [{ first, last: middle }, { first: middle + 1, last }];
-}
-
 /** Every label that lies below the mask's top row and carries words gets a strip. */
 export function captionBoxes(chartWidth: number): CaptionBox[] {
   const shape = shapeOfWidth(chartWidth);
@@ -52,7 +44,7 @@ export function captionBoxes(chartWidth: number): CaptionBox[] {
       const label = panel[side];
       if (!label.caption || label.rows.first < MASK_TOP_ROW) continue;
       const columns = labelColumns(shape, side);
-      const [nameColumns, unitColumns] = textColumns(shape, side);
+      const [nameColumns, unitColumns] = nameAndUnitColumns(shape, side);
       boxes.push({
         rows: { first: label.rows.first - MARGIN_ROWS, last: label.rows.last + MARGIN_ROWS },
         columns: { first: Math.max(0, columns.first - MARGIN_COLUMNS), last: Math.min(chartWidth - 1, columns.last + MARGIN_COLUMNS) },

@@ -4,8 +4,8 @@
 // legend and the masks are drawn from too.
 
 import {
-  COPYRIGHT, FIRST_HOUR, HEADER_BAND_ROWS, HEADER_DAYS, HEADER_HOURS, LEFT_NAME, LEFT_UNIT, UTC_DATES, UTC_HOURS,
-  hourColumn, type ChartShape, type MarginLabel, type Panel, type Side, type Span,
+  COPYRIGHT, FIRST_HOUR, HEADER_BAND_ROWS, HEADER_DAYS, HEADER_HOURS, UTC_DATES, UTC_HOURS,
+  hourColumn, labelColumns, nameAndUnitColumns, type ChartShape, type MarginLabel, type Panel, type Side, type Span,
 } from './chart-layout';
 import { ink } from './chart-palette';
 import { GLYPH_HEIGHT, textWidth } from './bitmap-font';
@@ -162,20 +162,18 @@ function strokeRect(raster: Raster, x: number, y: number, w: number, h: number, 
   fillRect(raster, x + w - 1, y, 1, h, color);
 }
 
-/** The columns where a side's name and unit are written (each a glyph's height wide). */
+/** The columns where a side's name and unit are written, each a glyph's height wide, centred. */
 function labelTextColumns(shape: ChartShape, side: Side): [number, number] {
   const centre = (span: Span) => Math.round((span.first + span.last + 1 - GLYPH_HEIGHT) / 2);
-  if (side === 'left') return [centre(LEFT_NAME), centre(LEFT_UNIT)];
-  const { first, last } = shape.rightLabels;
-  const middle = Math.floor((first + last) / 2);
-  return [centre({ first, last: middle }), centre({ first: middle + 1, last })];
+  const [name, unit] = nameAndUnitColumns(shape, side);
+  return [centre(name), centre(unit)];
 }
 
 /** A margin label, written bottom to top, centred on its rows; the compass where it has no text. */
 export function drawMarginLabel(raster: Raster, label: MarginLabel, shape: ChartShape, side: Side): void {
   const [nameX, unitX] = labelTextColumns(shape, side);
   if (!label.name) {
-    const columns = side === 'left' ? { first: LEFT_NAME.first, last: LEFT_UNIT.last } : shape.rightLabels;
+    const columns = labelColumns(shape, side);
     drawCompass(raster, (columns.first + columns.last) / 2, label.rows.first + 9);
     return;
   }

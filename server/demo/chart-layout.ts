@@ -67,6 +67,14 @@ export function labelColumns(shape: ChartShape, side: Side): Span {
 
 export type Side = 'left' | 'right';
 
+/** The columns of a side's name and of its unit: the left margin's two, the right margin halved. */
+export function nameAndUnitColumns(shape: ChartShape, side: Side): [Span, Span] {
+  if (side === 'left') return [LEFT_NAME, LEFT_UNIT];
+  const { first, last } = shape.rightLabels;
+  const middle = Math.floor((first + last) / 2);
+  return [{ first, last: middle }, { first: middle + 1, last }];
+}
+
 /** A label written vertically, reading bottom to top: a name and its unit beside it. */
 export interface MarginLabel {
   rows: Span;

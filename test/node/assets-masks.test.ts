@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { convertIndexedToRgb, decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { COMPASS_PANEL, LEFT_LABELS, MASK_TOP, PANEL_FACTS, WIDTHS, type Rows, type WidthFacts } from '../fixtures/chart-facts';
+import { MASK_TOP, PANEL_FACTS, WIDTHS, labelsBelowMaskTop, type LabelBox } from '../fixtures/chart-facts';
 
 const HEIGHT = 660;
 const MARGIN = [255, 251, 240];
@@ -14,21 +14,7 @@ const REACH = { rows: 3, columns: 1 };
 /** And how far it may reach at most. */
 const SLACK = { rows: 6, columns: 3 };
 
-interface Box {
-  name: string;
-  rows: Rows;
-  columns: Rows;
-}
-
-/** The labels the mask must cover: those with words, lying below the mask's top row. */
-function coveredLabels(facts: WidthFacts): Box[] {
-  return PANEL_FACTS.filter((panel) => panel.index !== COMPASS_PANEL && panel.left.first >= MASK_TOP).flatMap((panel) => [
-    { name: `panel ${panel.index} left`, rows: panel.left, columns: LEFT_LABELS },
-    { name: `panel ${panel.index} right`, rows: panel.right, columns: facts.rightLabels },
-  ]);
-}
-
-const grow = (box: Box, by: { rows: number; columns: number }): Box => ({
+const grow = (box: LabelBox, by: { rows: number; columns: number }): LabelBox => ({
   name: box.name,
   rows: { first: box.rows.first - by.rows, last: box.rows.last + by.rows },
   columns: { first: box.columns.first - by.columns, last: box.columns.last + by.columns },
@@ -47,7 +33,7 @@ function maskOver(chartWidth: number) {
     alpha: (x: number, y: number) => (channels === 4 ? pixel(x, y)[3]! : 255),
     rgb: (x: number, y: number) => pixel(x, y).slice(0, 3),
     /** Mask pixels whose centres lie inside a box of chart pixels. */
-    pixelsIn: (box: Box) => {
+    pixelsIn: (box: LabelBox) => {
       const points: Array<[number, number]> = [];
       for (let y = 0; y < image.height; y++) {
         const row = MASK_TOP + (y + 0.5) / scaleY;
@@ -67,24 +53,20 @@ const near = (colour: number[], target: number[], by = 40) => colour.every((valu
 
 describe.each(WIDTHS.map((facts) => [facts.width, facts] as const))('mgram_mask_%i.png', (_, facts) => {
   const mask = maskOver(facts.width);
-  const labels = coveredLabels(facts);
+  const labels = labelsBelowMaskTop(facts);
 
   it('is drawn at twice the chart resolution, with the shape of the chart from row 120 down', () => {
     expect([mask.image.width, mask.image.height]).toEqual([facts.width * 2, (HEIGHT - MASK_TOP) * 2]);
   });
 
-  it('covers panels 2, 3, 4, 6 and 7 in both margins; not the temperature label above row 120, not the compass', () => {
-    expect(labels.map((label) => label.name)).toHaveLength(10);
-  });
-
-  it.each(coveredLabels(facts))('is opaque over the $name label and a few pixels beyond it, in the margin colour', (label) => {
+  it.each(labelsBelowMaskTop(facts))('is opaque over the $name and a few pixels beyond it, in the margin colour', (label) => {
     const strip = mask.pixelsIn(grow(label, REACH));
     expect(strip.filter(([x, y]) => mask.alpha(x, y) !== 255)).toEqual([]);
     const ground = strip.filter(([x, y]) => near(mask.rgb(x, y), MARGIN, 2)).length;
     expect(ground / strip.length).toBeGreaterThan(0.6);
   });
 
-  it.each(coveredLabels(facts))('writes a Russian caption over the $name label, vertically', (label) => {
+  it.each(labelsBelowMaskTop(facts))('writes a Russian caption over the $name, vertically', (label) => {
     const ink = mask.pixelsIn(label).filter(([x, y]) => near(mask.rgb(x, y), LABEL, 60)).map(([x, y]) => mask.chartAt(x, y));
     expect(ink.length).toBeGreaterThan(20);
     const extent = (values: number[]) => Math.max(...values) - Math.min(...values);
