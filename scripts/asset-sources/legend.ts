@@ -1,16 +1,22 @@
-// The legend of the demo chart, in Russian: one section per part of the chart, top to bottom,
-// each item a small sample drawn in the chart's own colours beside its explanation.
-import { COLORS, FOOTER, PANELS, type Panel } from '../../server/demo/chart-layout';
+// The legend of the chart, in Russian: one section per part of the chart, top to bottom (the
+// header band, the seven panels with the names of both margins, the time scales), each item a
+// small sample drawn in the chart's own colours beside its explanation.
+import { COLORS, PANELS, type PanelKey } from '../../server/demo/chart-layout';
 import { rgb, svgDocument, text, type SvgPicture } from './svg';
 
 export const LEGEND_WIDTH = 256;
 
 type Sample =
-  | { kind: 'line'; colour: string; width?: number }
+  | { kind: 'line'; colour: string; width?: number; dots?: boolean }
   | { kind: 'bars'; colour: string }
+  | { kind: 'dashes'; colour: string }
+  | { kind: 'dots'; colour: string; ground: string }
   | { kind: 'arrows'; colour: string }
+  | { kind: 'fill'; colours: string[] }
   | { kind: 'band'; fill: string }
-  | { kind: 'note'; text: string }
+  | { kind: 'profile'; fill: string }
+  | { kind: 'compass' }
+  | { kind: 'label'; text: string }
   | { kind: 'night' }
   | { kind: 'grid' }
   | { kind: 'header' }
@@ -23,64 +29,76 @@ interface Item {
 
 interface Section {
   title: string;
+  /** The units of the margins' scales, under the title. */
+  units?: string;
   items: Item[];
 }
 
 const c = (name: keyof typeof COLORS) => rgb(COLORS[name]);
-const caption = (key: Panel['key']) => PANELS.find((panel) => panel.key === key)!.caption;
 
-// The English words the chart prints beside its plots are explained with the items they go with.
+/** A panel's section: the names of both margins (one where they agree) and their units. */
+function panelSection(key: PanelKey, items: Item[]): Section {
+  const { left, right } = PANELS.find((panel) => panel.key === key)!;
+  const [l, r] = [left.caption!, right.caption!];
+  return {
+    title: l.name === r.name ? l.name : `${l.name} | ${r.name}`,
+    units: l.unit === r.unit ? `шкалы слева и справа: ${l.unit}` : `шкалы: слева ${l.unit}, справа ${r.unit}`,
+    items,
+  };
+}
+
+// The English words the chart prints are explained with the items they go with.
 const SECTIONS: Section[] = [
   {
-    title: 'Шапка и шкала времени',
+    title: 'Шапка (57 верхних строк)',
     items: [
-      { sample: { kind: 'header' }, lines: ['Шапка: точка сетки и её', 'координаты, запуск модели;', 'её убирает кнопка', '«Убрать рекламу»'] },
-      { sample: { kind: 'strip' }, lines: ['Вверху даты, внизу часы', 'по UTC через 6 часов'] },
-      { sample: { kind: 'note', text: '48 / 60 H' }, lines: ['Прогноз на 48 ч (запуски', '06 и 18 UTC) или на 60 ч', '(запуски 00 и 12 UTC)'] },
-      { sample: { kind: 'night' }, lines: ['Ночь (тёмное время суток)'] },
-      { sample: { kind: 'grid' }, lines: ['Сетка: линии через 6 часов'] },
+      { sample: { kind: 'header' }, lines: ['Восход и заход солнца,', 'координаты и x/y точки', 'сетки, высота над морем;', 'дни, даты и часы', 'по местному времени.', 'Кнопка «Убрать рекламу»', 'срезает 120 верхних строк'] },
     ],
   },
   {
-    title: caption('temperature'),
+    title: 'Температура (TEMPERATURE)',
+    units: 'шкалы слева и справа: °C',
     items: [
-      { sample: { kind: 'line', colour: c('tempAboveZero'), width: 2.5 }, lines: ['Температура выше 0 °C'] },
-      { sample: { kind: 'line', colour: c('tempBelowZero'), width: 2.5 }, lines: ['Температура ниже 0 °C'] },
-      { sample: { kind: 'line', colour: c('dewPoint'), width: 1.5 }, lines: ['Точка росы'] },
-      { sample: { kind: 'note', text: 'MIN MAX' }, lines: ['Минимум и максимум'] },
+      { sample: { kind: 'line', colour: c('temperature'), width: 2.5 }, lines: ['Температура воздуха'] },
+      { sample: { kind: 'line', colour: c('secondTemperature'), width: 1.2, dots: true }, lines: ['Точка росы'] },
+      { sample: { kind: 'band', fill: c('secondBand') }, lines: ['Промежуток между ними'] },
+      { sample: { kind: 'label', text: 'TEMP.' }, lines: ['Подписи этой панели лежат', 'выше перевода и остаются', 'английскими'] },
     ],
   },
+  panelSection('precipitation', [
+    { sample: { kind: 'bars', colour: c('precipitation') }, lines: ['Осадки за час'] },
+    { sample: { kind: 'line', colour: c('humidity'), width: 2 }, lines: ['Относительная влажность'] },
+  ]),
+  panelSection('pressure', [
+    { sample: { kind: 'line', colour: c('pressure'), width: 2 }, lines: ['Давление на уровне моря'] },
+    { sample: { kind: 'fill', colours: [c('pressureLow'), c('pressureMid'), c('pressureHigh')] }, lines: ['Заливка: от зелёного', '(ниже) к красному (выше)'] },
+  ]),
+  panelSection('wind', [
+    { sample: { kind: 'fill', colours: [c('windLow'), c('windHigh')] }, lines: ['Средняя скорость: зелёным', 'до 8 м/с, синим сильнее'] },
+    { sample: { kind: 'dashes', colour: c('gust') }, lines: ['Порывы'] },
+  ]),
   {
-    title: caption('precipitation'),
+    title: 'Направление ветра',
+    units: 'на полях значок компаса',
     items: [
-      { sample: { kind: 'bars', colour: c('rain') }, lines: ['Дождь за час'] },
-      { sample: { kind: 'bars', colour: c('snow') }, lines: ['Снег за час'] },
-      { sample: { kind: 'note', text: 'TOTAL' }, lines: ['Сумма осадков за прогноз'] },
+      { sample: { kind: 'compass' }, lines: ['Значок панели на полях'] },
+      { sample: { kind: 'arrows', colour: c('arrow') }, lines: ['Стрелка: куда дует ветер'] },
     ],
   },
+  panelSection('clouds', [
+    { sample: { kind: 'dots', colour: c('cloudBase'), ground: c('cloudGround') }, lines: ['Высота нижней границы', 'облаков, на голубом поле'] },
+    { sample: { kind: 'line', colour: c('visibility'), width: 2 }, lines: ['Видимость'] },
+  ]),
+  panelSection('cover', [
+    { sample: { kind: 'profile', fill: c('cloudCover') }, lines: ['Общая облачность, 0–8'] },
+    { sample: { kind: 'bars', colour: c('fog') }, lines: ['Туман: доля часа, 0–1'] },
+  ]),
   {
-    title: caption('pressure'),
+    title: 'Шкала времени',
     items: [
-      { sample: { kind: 'line', colour: c('pressure'), width: 2 }, lines: ['Давление на уровне моря'] },
-      { sample: { kind: 'note', text: '48 H' }, lines: ['Изменение за прогноз'] },
-    ],
-  },
-  {
-    title: caption('wind'),
-    items: [
-      { sample: { kind: 'line', colour: c('windSpeed'), width: 2 }, lines: ['Средняя скорость'] },
-      { sample: { kind: 'line', colour: c('windGust'), width: 2 }, lines: ['Порывы'] },
-      { sample: { kind: 'arrows', colour: c('windArrow') }, lines: ['Стрелка: куда дует ветер'] },
-      { sample: { kind: 'note', text: 'GUSTS TO' }, lines: ['Сильнейший порыв'] },
-    ],
-  },
-  {
-    title: caption('clouds'),
-    items: [
-      { sample: { kind: 'band', fill: c('cloudHigh') }, lines: ['HIGH — верхний ярус'] },
-      { sample: { kind: 'band', fill: c('cloudMid') }, lines: ['MID — средний ярус'] },
-      { sample: { kind: 'band', fill: c('cloudLow') }, lines: ['LOW — нижний ярус'] },
-      { sample: { kind: 'note', text: 'LOW MEAN' }, lines: ['Средняя нижняя облачность'] },
+      { sample: { kind: 'night' }, lines: ['Ночь: серые полосы', 'на всех панелях'] },
+      { sample: { kind: 'grid' }, lines: ['Пунктир через 6 ч UTC,', 'тёмный — полночь UTC'] },
+      { sample: { kind: 'strip' }, lines: ['Внизу часы и даты по UTC;', '+1…+60 ч (запуски 06 и', '18 UTC) или +1…+78 ч', '(запуски 00 и 12 UTC)'] },
     ],
   },
 ];
@@ -93,6 +111,7 @@ const LINE_H = 13;
 const ITEM_GAP = 5;
 const TITLE_H = 40;
 const SECTION_HEAD_H = 22;
+const UNITS_H = 12;
 const SECTION_GAP = 6;
 const FOOT_H = 30;
 
@@ -101,32 +120,48 @@ const WAVE = 'M0 10 C8 2 14 2 22 7 S36 13 44 4';
 function sampleBody(sample: Sample): string {
   switch (sample.kind) {
     case 'line':
-      return `<path d="${WAVE}" fill="none" stroke="${sample.colour}" stroke-width="${sample.width ?? 2}" stroke-linecap="round"/>`;
+      return `<path d="${WAVE}" fill="none" stroke="${sample.colour}" stroke-width="${sample.width ?? 2}" stroke-linecap="round"/>` +
+        (sample.dots ? [[0, 10], [11, 3.6], [22, 7], [33, 9.8], [44, 4]].map(([x, y]) => `<rect x="${x! - 1.5}" y="${y! - 1.5}" width="3" height="3" fill="${sample.colour}"/>`).join('') : '');
     case 'bars':
       return [[2, 6], [11, 11], [20, 4], [29, 13], [38, 8]]
-        .map(([x, h]) => `<rect x="${x}" y="${SAMPLE_H - h}" width="6" height="${h}" fill="${sample.colour}"/>`)
+        .map(([x, h]) => `<rect x="${x}" y="${SAMPLE_H - h!}" width="6" height="${h}" fill="${sample.colour}"/>`)
         .join('');
+    case 'dashes':
+      return [[2, 8], [11, 5], [20, 3], [29, 6], [38, 9]]
+        .map(([x, y]) => `<rect x="${x}" y="${y}" width="5" height="2" fill="${sample.colour}"/>`).join('');
+    case 'dots':
+      return `<rect width="${SAMPLE_W}" height="${SAMPLE_H}" fill="${sample.ground}"/>` +
+        [4, 11, 18, 25, 32, 39].map((x, i) => `<rect x="${x}" y="${[8, 7, 7, 6, 8, 9][i]}" width="3" height="3" fill="${sample.colour}"/>`).join('');
     case 'arrows':
-      return [[7, 30], [22, 60], [37, 100]].map(([x, angle]) => arrow(x, angle, sample.colour)).join('');
+      return [[7, 30], [22, 60], [37, 100]].map(([x, angle]) => arrow(x!, angle!, sample.colour)).join('');
+    case 'fill':
+      return sample.colours.map((colour, i, all) => {
+        const h = SAMPLE_H / all.length;
+        return `<rect x="0" y="${SAMPLE_H - (i + 1) * h}" width="${SAMPLE_W}" height="${h}" fill="${colour}"/>`;
+      }).join('') + `<path d="M0 ${SAMPLE_H} L0 5 C12 0 26 0 44 3 L44 0 L0 0 Z" fill="${c('background')}"/>`;
     case 'band':
-      // Thickness follows the layer's cover, as in the chart.
       return `<path d="M0 7 C6 6 10 2 20 2 S34 5 44 6 L44 8 C34 9 30 12 20 12 S6 8 0 7 Z" fill="${sample.fill}"/>`;
-    case 'note':
-      return text(SAMPLE_W / 2, 10, sample.text, `font-size="7.5" text-anchor="middle" fill="${c('axisText')}"`);
+    case 'profile':
+      return `<path d="M0 ${SAMPLE_H} L0 6 L10 6 L10 3 L24 3 L24 8 L34 8 L34 5 L44 5 L44 ${SAMPLE_H} Z" fill="${sample.fill}"/>`;
+    case 'compass':
+      return `<g transform="translate(${SAMPLE_W / 2} 7)" fill="none" stroke="${c('label')}" stroke-width="1">` +
+        '<circle r="6"/><path d="M0 -8 V8 M-8 0 H8 M-2 -3 L0 -5 L2 -3"/></g>';
+    case 'label':
+      return text(SAMPLE_W / 2, 11, sample.text, `font-size="10" text-anchor="middle" fill="${c('label')}"`);
     case 'night':
-      return `<rect x="0" y="0" width="${SAMPLE_W}" height="${SAMPLE_H}" fill="${c('background')}" stroke="${c('grid')}"/>` +
-        `<rect x="14" y="0.5" width="18" height="${SAMPLE_H - 1}" fill="${c('night')}"/>`;
+      return `<rect x="0.5" y="0.5" width="${SAMPLE_W - 1}" height="${SAMPLE_H - 1}" fill="${c('background')}" stroke="${c('frame')}"/>` +
+        `<rect x="14" y="1" width="18" height="${SAMPLE_H - 2}" fill="${c('night')}"/>`;
     case 'grid':
-      return `<rect x="0" y="0" width="${SAMPLE_W}" height="${SAMPLE_H}" fill="${c('background')}"/>` +
-        [0.5, 15, 29.5, 43.5].map((x) => `<line x1="${x}" y1="0" x2="${x}" y2="${SAMPLE_H}" stroke="${c('grid')}"/>`).join('') +
-        `<line x1="0" y1="7" x2="${SAMPLE_W}" y2="7" stroke="${c('grid')}"/>`;
+      return `<rect x="0.5" y="0.5" width="${SAMPLE_W - 1}" height="${SAMPLE_H - 1}" fill="${c('background')}" stroke="${c('frame')}"/>` +
+        `<line x1="15" y1="1" x2="15" y2="${SAMPLE_H - 1}" stroke="${c('grid')}" stroke-dasharray="1 1"/>` +
+        `<line x1="29" y1="1" x2="29" y2="${SAMPLE_H - 1}" stroke="${c('frame')}" stroke-dasharray="1 1"/>`;
     case 'header':
-      return `<rect x="0" y="0" width="${SAMPLE_W}" height="${SAMPLE_H}" rx="1" fill="${c('header')}"/>` +
-        `<rect x="4" y="4" width="24" height="2" fill="${c('headerText')}"/><rect x="4" y="8" width="34" height="2" fill="${c('headerText')}" opacity="0.7"/>`;
+      return `<rect x="0" y="0" width="${SAMPLE_W}" height="${SAMPLE_H}" fill="${c('background')}" stroke="${c('grid')}"/>` +
+        `<rect x="3" y="3" width="12" height="2" fill="${c('text')}"/><rect x="18" y="3" width="14" height="2" fill="${c('text')}"/>` +
+        `<rect x="35" y="3" width="6" height="2" fill="${c('text')}"/><rect x="3" y="9" width="38" height="2" fill="${c('text')}" opacity="0.6"/>`;
     case 'strip':
-      return text(SAMPLE_W / 2, 6, '12.03', `font-size="7" text-anchor="middle" fill="${c('axisText')}"`) +
-        `<line x1="0" y1="8" x2="${SAMPLE_W}" y2="8" stroke="${c('grid')}"/>` +
-        text(SAMPLE_W / 2, 15, '06  12', `font-size="7" text-anchor="middle" fill="${c('axisText')}"`);
+      return text(SAMPLE_W / 2, 6, '06  09  12', `font-size="7" text-anchor="middle" fill="${c('text')}"`) +
+        text(SAMPLE_W / 2, 14, 'SAT 19.12', `font-size="7" text-anchor="middle" fill="${c('text')}"`);
   }
 }
 
@@ -143,16 +178,18 @@ function itemHeight(item: Item): number {
 function drawItem(item: Item, y: number): string {
   const sampleY = y + (Math.max(SAMPLE_H, item.lines.length * LINE_H) - SAMPLE_H) / 2;
   const label = item.lines
-    .map((line, i) => text(LABEL_X, y + 10.5 + i * LINE_H, line, `font-size="11.5" fill="${c('axisText')}"`))
+    .map((line, i) => text(LABEL_X, y + 10.5 + i * LINE_H, line, `font-size="11.5" fill="${c('text')}"`))
     .join('');
   return `<g transform="translate(${PAD} ${sampleY})">${sampleBody(item.sample)}</g>${label}`;
 }
 
 function drawSection(section: Section, top: number): { svg: string; bottom: number } {
+  const head = SECTION_HEAD_H + (section.units ? UNITS_H : 0);
   let svg =
-    `<rect x="${PAD - 4}" y="${top}" width="${LEGEND_WIDTH - 2 * (PAD - 4)}" height="${SECTION_HEAD_H - 4}" rx="4" fill="#ECEFF1"/>` +
-    text(PAD, top + 13, section.title, `font-size="11.5" font-weight="bold" fill="${c('header')}"`);
-  let y = top + SECTION_HEAD_H;
+    `<rect x="${PAD - 4}" y="${top}" width="${LEGEND_WIDTH - 2 * (PAD - 4)}" height="${head - 4}" rx="4" fill="#F1ECDD"/>` +
+    text(PAD, top + 13, section.title, `font-size="11.5" font-weight="bold" fill="${c('label')}"`) +
+    (section.units ? text(PAD, top + 13 + UNITS_H, section.units, `font-size="10" fill="${c('label')}"`) : '');
+  let y = top + head;
   for (const item of section.items) {
     svg += drawItem(item, y);
     y += itemHeight(item);
@@ -172,7 +209,7 @@ export function legendSvg(): SvgPicture {
   const title =
     `<rect width="${LEGEND_WIDTH}" height="${TITLE_H}" fill="#607D8B"/>` +
     text(LEGEND_WIDTH / 2, 26, 'Условные обозначения', `font-size="15" font-weight="bold" text-anchor="middle" fill="#fff"`);
-  const foot = text(LEGEND_WIDTH / 2, height - 12, FOOTER.caption, `font-size="10.5" text-anchor="middle" fill="${c('axisText')}"`);
+  const foot = text(LEGEND_WIDTH / 2, height - 12, 'Данные — модель UM 4 км', `font-size="10.5" text-anchor="middle" fill="${c('text')}"`);
   const ground = `<rect width="${LEGEND_WIDTH}" height="${height}" fill="${c('background')}"/>`;
   return svgDocument(LEGEND_WIDTH, height, ground + title + body + foot);
 }

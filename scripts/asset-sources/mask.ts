@@ -1,87 +1,97 @@
-// The caption masks: transparent pictures laid over the chart below its header band, with
-// opaque boxes that hide the chart's English titles under Russian captions. Everything is
-// placed in chart pixels from the chart's own layout, so the boxes land on the title strips.
+// The caption masks: transparent pictures laid over the chart from its row 120 down, with
+// opaque strips in the margin's colour over the service's vertical margin labels, each with
+// the Russian name and unit written vertically, reading bottom to top, as the labels are.
+// Everything is placed in chart pixels from the chart's layout; nothing lies over the plots.
 import {
-  CHART_HEIGHT,
-  COLORS,
-  FOOTER,
-  HEADER_ROWS,
-  PANELS,
-  PLOT_LEFT,
-  TITLE_ROWS,
-  plotWidth,
+  CHART_HEIGHT, COLORS, COPYRIGHT, COPYRIGHT_CAPTION, MASK_TOP_ROW, PANELS, SHORT_RUN, LONG_RUN,
+  labelColumns, nameAndUnitColumns, type ChartShape, type Span,
 } from '../../server/demo/chart-layout';
 import { rgb, svgDocument, text, type SvgPicture } from './svg';
 
-/** A caption box in chart pixels (x, y counted from the chart's top-left corner). */
+/** A caption strip in chart pixels, both ends of each span included. */
 export interface CaptionBox {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  caption: string;
-  /** Fill of the box: the ground the chart has there, so the box's edges do not show. */
-  ground: string;
+  rows: Span;
+  columns: Span;
+  /** Lines written bottom to top, each centred on its columns; or one line written across. */
+  lines: Array<{ text: string; columns: Span }>;
+  upright?: boolean;
 }
 
 /** The mask is drawn at twice the chart's resolution, so its captions stay sharp when zoomed. */
 export const MASK_SCALE = 2;
 
-/** Where the title stands in its strip, as the chart prints it. */
-const TITLE_X = PLOT_LEFT + 2;
-
 /**
- * Share of the plot width a panel's caption box takes, from the plot's left edge: room for the
- * longest title and caption, while the right end of the strip, where the chart prints a note
- * with numbers (an extreme, a sum), stays visible.
+ * How far a strip reaches beyond its label: the service's charts of different years place
+ * their labels up to 4 rows apart, and a little to either side.
  */
-const CAPTION_SHARE = 0.5;
+export const MARGIN_ROWS = 4;
+export const MARGIN_COLUMNS = 2;
 
-/** Material blue grey 50, the ground of the chart's footer. */
-const FOOTER_GROUND = '#ECEFF1';
+const FONT_SIZE = 9.5;
+/** DejaVu Sans averages about this share of the font size per character. */
+const ADVANCE = 0.6;
 
-/**
- * Each panel's box covers the title end of its title strip (the axis labels left of it stay
- * visible); the footer's box covers its left half, under the grid line on its top row.
- */
+export function shapeOfWidth(chartWidth: number): ChartShape {
+  return chartWidth === LONG_RUN.width ? LONG_RUN : SHORT_RUN;
+}
+
+/** Every label that lies below the mask's top row and carries words gets a strip. */
 export function captionBoxes(chartWidth: number): CaptionBox[] {
-  const panels = PANELS.map((panel) => ({
-    x: PLOT_LEFT,
-    y: panel.top,
-    width: Math.round(plotWidth(chartWidth) * CAPTION_SHARE),
-    height: TITLE_ROWS,
-    caption: panel.caption,
-    ground: rgb(COLORS.background),
-  }));
-  const footer = {
-    x: 0,
-    y: FOOTER.top + 1,
-    width: Math.round(chartWidth / 2),
-    height: FOOTER.height - 1,
-    caption: FOOTER.caption,
-    ground: FOOTER_GROUND,
-  };
-  return [...panels, footer];
+  const shape = shapeOfWidth(chartWidth);
+  const boxes: CaptionBox[] = [];
+  for (const panel of PANELS) {
+    for (const side of ['left', 'right'] as const) {
+      const label = panel[side];
+      if (!label.caption || label.rows.first < MASK_TOP_ROW) continue;
+      const columns = labelColumns(shape, side);
+      const [nameColumns, unitColumns] = nameAndUnitColumns(shape, side);
+      boxes.push({
+        rows: { first: label.rows.first - MARGIN_ROWS, last: label.rows.last + MARGIN_ROWS },
+        columns: { first: Math.max(0, columns.first - MARGIN_COLUMNS), last: Math.min(chartWidth - 1, columns.last + MARGIN_COLUMNS) },
+        lines: [{ text: label.caption.name, columns: nameColumns }, { text: label.caption.unit, columns: unitColumns }],
+      });
+    }
+  }
+  // The empty left part of the copyright line says what the hours under the panels are.
+  boxes.push({
+    rows: { first: COPYRIGHT.first - 2, last: COPYRIGHT.last + 2 },
+    columns: { first: 0, last: 119 },
+    lines: [{ text: COPYRIGHT_CAPTION, columns: { first: 4, last: 119 } }],
+    upright: true,
+  });
+  return boxes;
 }
 
 /** Pixel size of the mask for a chart of the given width. */
 export function maskSize(chartWidth: number): { width: number; height: number } {
-  return { width: chartWidth * MASK_SCALE, height: (CHART_HEIGHT - HEADER_ROWS) * MASK_SCALE };
+  return { width: chartWidth * MASK_SCALE, height: (CHART_HEIGHT - MASK_TOP_ROW) * MASK_SCALE };
+}
+
+const length = (span: Span) => span.last - span.first + 1;
+
+/** A text squeezed to the room it has, when it would be longer. */
+function fitted(room: number, content: string): string {
+  return content.length * FONT_SIZE * ADVANCE > room ? `textLength="${room}" lengthAdjust="spacingAndGlyphs"` : '';
 }
 
 function captionBox(box: CaptionBox): string {
-  const fontSize = box.height > TITLE_ROWS ? 10 : 9.5;
-  return (
-    `<rect x="${box.x}" y="${box.y}" width="${box.width}" height="${box.height}" fill="${box.ground}"/>` +
-    text(TITLE_X, box.y + box.height / 2, box.caption,
-      `font-size="${fontSize}" font-weight="bold" dominant-baseline="central" fill="${rgb(COLORS.axisText)}"`)
-  );
+  const style = `font-size="${FONT_SIZE}" fill="${rgb(COLORS.label)}" dominant-baseline="central"`;
+  const strip = `<rect x="${box.columns.first}" y="${box.rows.first}" width="${length(box.columns)}" height="${length(box.rows)}" fill="${rgb(COLORS.background)}"/>`;
+  const middleRow = box.rows.first + length(box.rows) / 2;
+  const lines = box.lines.map(({ text: content, columns }) => {
+    if (box.upright) return text(columns.first, middleRow, content, `${style} ${fitted(length(columns), content)}`);
+    const x = columns.first + length(columns) / 2;
+    const room = length(box.rows) - 2 * MARGIN_ROWS;
+    return `<g transform="translate(${x} ${middleRow}) rotate(-90)">` +
+      text(0, 0, content, `${style} text-anchor="middle" ${fitted(room, content)}`) + '</g>';
+  });
+  return strip + lines.join('');
 }
 
-/** The mask's SVG: its viewBox is the chart below the header band, in chart pixels. */
+/** The mask's SVG: its viewBox is the chart from the mask's top row down, in chart pixels. */
 export function maskSvg(chartWidth: number): SvgPicture {
   const { width, height } = maskSize(chartWidth);
-  const viewBox = `0 ${HEADER_ROWS} ${chartWidth} ${CHART_HEIGHT - HEADER_ROWS}`;
-  const body = `<g shape-rendering="crispEdges">${captionBoxes(chartWidth).map(captionBox).join('')}</g>`;
-  return svgDocument(width, height, body, viewBox);
+  const viewBox = `0 ${MASK_TOP_ROW} ${chartWidth} ${CHART_HEIGHT - MASK_TOP_ROW}`;
+  const strips = captionBoxes(chartWidth).map(captionBox);
+  return svgDocument(width, height, `<g shape-rendering="crispEdges">${strips.join('')}</g>`, viewBox);
 }

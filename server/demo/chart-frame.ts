@@ -1,65 +1,63 @@
-// The fixed parts of the demo meteogram: the header band, the date strip, the panels'
-// title strips, plot frames, night shading and hour grid, the hour strip and the footer.
-// The rows come from chart-layout.ts, which the legend and the masks are drawn from too.
+// The fixed parts of the demo meteogram: the header band, the panels' plot frames with night
+// shading and time grid, the vertical labels in both margins, and the rows below the panels
+// (UTC hours, dates, copyright line). Rows and columns come from chart-layout.ts, which the
+// legend and the masks are drawn from too.
 
 import {
-  DATE_STRIP, FOOTER, HEADER_ROWS, HOUR_STRIP, PLOT_LEFT, TITLE_ROWS, plotWidth, type ChartShape, type Panel,
+  COPYRIGHT, FIRST_HOUR, HEADER_BAND_ROWS, HEADER_DAYS, HEADER_HOURS, UTC_DATES, UTC_HOURS,
+  hourColumn, labelColumns, nameAndUnitColumns, type ChartShape, type MarginLabel, type Panel, type Side, type Span,
 } from './chart-layout';
 import { ink } from './chart-palette';
 import { GLYPH_HEIGHT, textWidth } from './bitmap-font';
-import { drawLine, drawText, fillRect, setPixel, type Raster } from './raster';
-import { isNight } from './solar';
+import { drawLine, drawText, drawTextUp, fillRect, setPixel, type Raster } from './raster';
+import { localClock } from './local-time';
+import { isNight, sunElevation } from './solar';
 import { runStampParts } from './run-time';
 
 const HOUR_MS = 3_600_000;
 const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
 
-/** The time axis of a chart: its forecast hours spread over the plot width. */
-export interface TimeAxis {
-  hours: number;
-  pixelsPerHour: number;
-  /** Pixel column just right of the plot. */
-  right: number;
-}
-
-export function timeAxis(shape: ChartShape): TimeAxis {
-  const width = plotWidth(shape.width);
-  return { hours: shape.hours, pixelsPerHour: width / shape.hours, right: PLOT_LEFT + width };
-}
-
-/** Pixel column of a forecast hour (0..axis.hours, fractions allowed). */
-export function hourAt(axis: TimeAxis, hour: number): number {
-  return PLOT_LEFT + hour * axis.pixelsPerHour;
-}
-
-/** The rows of a panel's plot, under its title strip. */
-export function plotRows(panel: Panel): { top: number; bottom: number } {
-  return { top: panel.top + TITLE_ROWS, bottom: panel.top + panel.height - 1 };
-}
-
 export interface ChartInfo {
   row: number;
   col: number;
   runMs: number;
-  /** True place of the grid point. */
+  /** True place of the grid point, and its height above the sea in metres. */
   lat: number;
   lon: number;
-  axis: TimeAxis;
+  height: number;
+  shape: ChartShape;
 }
 
+/** The instant a pixel column of the plot stands for. */
+function columnTime(info: ChartInfo, x: number): number {
+  const hour = FIRST_HOUR + (x - info.shape.plot.first) / info.shape.pixelsPerHour;
+  return info.runMs + hour * HOUR_MS;
+}
+
+/** The forecast hours the chart shows, with their instants. */
+function shownHours(info: ChartInfo): Array<{ hour: number; timeMs: number; x: number }> {
+  const hours = [];
+  for (let hour = FIRST_HOUR; hour <= info.shape.lastHour; hour++) {
+    hours.push({ hour, timeMs: info.runMs + hour * HOUR_MS, x: Math.round(hourColumn(info.shape, hour)) });
+  }
+  return hours;
+}
+
+const centredText = (raster: Raster, middle: number, top: number, text: string, color = ink.text) =>
+  drawText(raster, Math.round(middle - textWidth(text) / 2), top, text, color);
+
 export function drawHeader(raster: Raster, info: ChartInfo): void {
-  fillRect(raster, 0, 0, raster.width, HEADER_ROWS, ink.header);
-  drawLogo(raster, 18, 22);
-  const run = runStampParts(info.runMs);
-  const left = 104;
-  drawText(raster, left, 16, 'TARNBOW DEMO WEATHER', ink.headerText, 2);
-  drawText(raster, left, 38, `NUMERICAL WEATHER PREDICTION  METEOGRAM ${info.axis.hours} H`, ink.headerSubText);
-  fillRect(raster, left, 52, raster.width - left - 16, 1, ink.headerRule);
-  drawText(raster, left, 62, `ROW ${info.row} COL ${info.col}`, ink.headerText, 2);
-  drawText(raster, left, 84, `RUN ${run.year}-${run.month}-${run.day} ${run.hour} UTC`, ink.headerText);
-  drawText(raster, left, 98, headerPlace(info), ink.headerSubText);
-  const model = 'UM 4 KM';
-  drawText(raster, raster.width - 16 - textWidth(model, 2), 84, model, ink.headerAccent, 2);
+  const { shape } = info;
+  const [sunrise, sunset] = sunTimes(info);
+  const line = (top: number, left: string, centre: string, right: string) => {
+    drawText(raster, 4, top, left, ink.text);
+    centredText(raster, shape.width / 2, top, centre);
+    drawText(raster, shape.width - 4 - textWidth(right), top, right, ink.text);
+  };
+  line(4, `SUNRISE ${sunrise}`, headerPlace(info), 'HEIGHT');
+  line(17, `SUNSET  ${sunset}`, `X=${info.col} Y=${info.row}`, `${info.height} M`);
+  drawLocalTimeScale(raster, info);
+  fillRect(raster, 0, HEADER_BAND_ROWS - 1, shape.width, 1, ink.grid);
 }
 
 /** The grid point's true place as the header prints it, e.g. "54.6921N 20.4217E". */
@@ -71,78 +69,90 @@ function formatPosition(degrees: number, positive: string, negative: string): st
   return Math.abs(degrees).toFixed(4) + (degrees >= 0 ? positive : negative);
 }
 
-/** The service's mark: a sun half behind a cloud. */
-function drawLogo(raster: Raster, left: number, top: number): void {
-  fillDisc(raster, left + 42, top + 26, 20, ink.headerAccent);
-  for (let ray = 0; ray < 8; ray++) {
-    const angle = (ray * Math.PI) / 4;
-    const [cx, cy] = [left + 42, top + 26];
-    drawLine(raster, cx + Math.cos(angle) * 25, cy + Math.sin(angle) * 25, cx + Math.cos(angle) * 31, cy + Math.sin(angle) * 31, ink.headerAccent, 3);
+const clockText = (date: Date) => `${String(date.getUTCHours()).padStart(2, '0')}:${String(date.getUTCMinutes()).padStart(2, '0')}`;
+
+/** Local sunrise and sunset of the first forecast day, to the minute ("--:--" when none). */
+function sunTimes(info: ChartInfo): [string, string] {
+  const startMs = info.runMs + FIRST_HOUR * HOUR_MS;
+  const isUp = (timeMs: number) => sunElevation(info.lat, info.lon, timeMs) > -0.833;
+  const found: [string, string] = ['--:--', '--:--'];
+  // Ten-minute steps, then the minute within the step where the sun crosses the horizon.
+  const STEP = 10 * 60_000;
+  for (let timeMs = startMs; timeMs < startMs + 24 * HOUR_MS; timeMs += STEP) {
+    const up = isUp(timeMs + STEP);
+    if (up === isUp(timeMs) || found[up ? 0 : 1] !== '--:--') continue;
+    let minute = timeMs;
+    while (isUp(minute) !== up) minute += 60_000;
+    found[up ? 0 : 1] = clockText(localClock(minute));
   }
-  // The cloud: three puffs over a flat base.
-  const base = top + 66;
-  fillDisc(raster, left + 24, top + 52, 14, ink.headerCloud);
-  fillDisc(raster, left + 44, top + 44, 19, ink.headerCloud);
-  fillDisc(raster, left + 64, top + 54, 12, ink.headerCloud);
-  fillRect(raster, left + 24, top + 52, 40, base - (top + 52), ink.headerCloud);
-  fillDisc(raster, left + 24, base - 12, 12, ink.headerCloud);
-  fillDisc(raster, left + 64, base - 12, 12, ink.headerCloud);
-  fillRect(raster, left, base, 90, 20, ink.header);
+  return found;
 }
 
-function fillDisc(raster: Raster, cx: number, cy: number, radius: number, color: number): void {
-  for (let dy = -radius; dy <= radius; dy++) {
-    const half = Math.round(Math.sqrt(radius * radius - dy * dy));
-    fillRect(raster, cx - half, cy + dy, 2 * half + 1, 1, color);
+/** Runs of hours that share a calendar day of the given clock. */
+function daySpans(info: ChartInfo, clock: (timeMs: number) => Date): Array<{ from: number; to: number; day: Date }> {
+  const spans: Array<{ from: number; to: number; day: Date }> = [];
+  for (const { timeMs, x } of shownHours(info)) {
+    const day = clock(timeMs);
+    const last = spans.at(-1);
+    if (last && last.day.getUTCDate() === day.getUTCDate()) last.to = x;
+    else spans.push({ from: x, to: x, day });
+  }
+  return spans;
+}
+
+const dateText = (day: Date) => `${String(day.getUTCDate()).padStart(2, '0')}.${String(day.getUTCMonth() + 1).padStart(2, '0')}`;
+
+/** Day names and dates above, local hours every 3 hours below, with ticks. */
+function drawLocalTimeScale(raster: Raster, info: ChartInfo): void {
+  for (const span of daySpans(info, localClock)) {
+    const label = [`${WEEKDAYS[span.day.getUTCDay()]} ${dateText(span.day)}`, dateText(span.day)]
+      .find((text) => textWidth(text) + 4 <= span.to - span.from);
+    if (label) centredText(raster, (span.from + span.to) / 2, HEADER_DAYS.first + 4, label);
+  }
+  for (const { timeMs, x } of shownHours(info)) {
+    const hour = localClock(timeMs).getUTCHours();
+    if (hour % 3 !== 0) continue;
+    centredText(raster, x, HEADER_HOURS.first + 3, String(hour).padStart(2, '0'));
+    fillRect(raster, x, HEADER_HOURS.last - 4, 1, 4, ink.frame);
   }
 }
 
-/** Hours of the forecast at which a UTC day begins (plus the ends of the range). */
-function dayBounds(runMs: number, hours: number): number[] {
-  const bounds = [0];
-  for (let hour = 1; hour < hours; hour++) {
-    if (new Date(runMs + hour * HOUR_MS).getUTCHours() === 0) bounds.push(hour);
+const nightsOf = new WeakMap<ChartInfo, boolean[]>();
+
+/** Whether each column of the plot, from its first, stands for a time of night (worked out once per chart). */
+function nightColumns(info: ChartInfo): boolean[] {
+  let nights = nightsOf.get(info);
+  if (!nights) {
+    const { plot } = info.shape;
+    nights = Array.from({ length: plot.last - plot.first + 1 }, (_, i) => isNight(info.lat, info.lon, columnTime(info, plot.first + i + 0.5)));
+    nightsOf.set(info, nights);
   }
-  bounds.push(hours);
-  return bounds;
+  return nights;
 }
 
-export function drawDateStrip(raster: Raster, info: ChartInfo): void {
-  const { runMs, axis } = info;
-  const hourX = (hour: number) => hourAt(axis, hour);
-  fillRect(raster, 0, DATE_STRIP.top, raster.width, DATE_STRIP.height, ink.stripBackground);
-  const bounds = dayBounds(runMs, axis.hours);
-  const textTop = DATE_STRIP.top + Math.floor((DATE_STRIP.height - GLYPH_HEIGHT) / 2);
-  for (let i = 0; i + 1 < bounds.length; i++) {
-    const [start, end] = [bounds[i]!, bounds[i + 1]!];
-    const day = new Date(runMs + start * HOUR_MS);
-    const date = `${String(day.getUTCDate()).padStart(2, '0')}.${String(day.getUTCMonth() + 1).padStart(2, '0')}`;
-    const span = hourX(end) - hourX(start);
-    const label = [`${WEEKDAYS[day.getUTCDay()]} ${date}`, date].find((text) => textWidth(text) + 6 <= span);
-    if (label) drawText(raster, Math.round((hourX(start) + hourX(end) - textWidth(label)) / 2), textTop, label, ink.axisText);
-    if (start > 0) fillRect(raster, Math.round(hourX(start)), DATE_STRIP.top, 1, DATE_STRIP.height, ink.frame);
+/** Night shading (on the panel's ground, when it has one of its own), time grid and frame of a panel's plot. */
+export function drawPanelFrame(raster: Raster, panel: Panel, info: ChartInfo, ground?: { day: number; night: number }): void {
+  const { plot } = info.shape;
+  const { first, last } = panel.rows;
+  const colors = nightColumns(info).map((night) => (ground ? (night ? ground.night : ground.day) : night ? ink.night : undefined));
+  for (let y = first + 1; y < last; y++) {
+    for (let x = plot.first + 1; x < plot.last; x++) {
+      const color = colors[x - plot.first];
+      if (color !== undefined) raster.data[y * raster.width + x] = color;
+    }
   }
-  fillRect(raster, 0, DATE_STRIP.top + DATE_STRIP.height - 1, raster.width, 1, ink.frame);
+  for (const { timeMs, x } of shownHours(info)) {
+    const utcHour = new Date(timeMs).getUTCHours();
+    if (utcHour % 6 !== 0) continue;
+    for (let y = first + 1; y < last; y += 2) setPixel(raster, x, y, utcHour === 0 ? ink.frame : ink.grid);
+  }
+  drawPlotOutline(raster, panel, info.shape);
 }
 
-/** Title strip, night shading, 6-hour grid and frame of a panel's plot. */
-export function drawPanelFrame(raster: Raster, panel: Panel, info: ChartInfo): void {
-  fillRect(raster, 0, panel.top, raster.width, TITLE_ROWS, ink.background);
-  drawText(raster, PLOT_LEFT + 2, panel.top + Math.floor((TITLE_ROWS - GLYPH_HEIGHT) / 2) + 1, panel.title, ink.axisText);
-  const { top, bottom } = plotRows(panel);
-  const { axis } = info;
-  const right = Math.round(hourAt(axis, axis.hours));
-  for (let x = PLOT_LEFT; x < right; x++) {
-    const timeMs = info.runMs + ((x - PLOT_LEFT + 0.5) / axis.pixelsPerHour) * HOUR_MS;
-    if (isNight(info.lat, info.lon, timeMs)) fillRect(raster, x, top, 1, bottom - top, ink.night);
-  }
-  const bounds = new Set(dayBounds(info.runMs, axis.hours));
-  for (let hour = 0; hour <= axis.hours; hour++) {
-    if (new Date(info.runMs + hour * HOUR_MS).getUTCHours() % 6 !== 0) continue;
-    const color = bounds.has(hour) ? ink.frame : ink.grid;
-    fillRect(raster, Math.round(hourAt(axis, hour)), top, 1, bottom - top, color);
-  }
-  strokeRect(raster, PLOT_LEFT, top, right - PLOT_LEFT + 1, bottom - top + 1, ink.frame);
+/** The frame line around a panel's plot. */
+export function drawPlotOutline(raster: Raster, panel: Panel, shape: ChartShape): void {
+  const { plot } = shape;
+  strokeRect(raster, plot.first, panel.rows.first, plot.last - plot.first + 1, panel.rows.last - panel.rows.first + 1, ink.frame);
 }
 
 function strokeRect(raster: Raster, x: number, y: number, w: number, h: number, color: number): void {
@@ -152,33 +162,60 @@ function strokeRect(raster: Raster, x: number, y: number, w: number, h: number, 
   fillRect(raster, x + w - 1, y, 1, h, color);
 }
 
-/** Hours of the day every 6 hours, with ticks every 3 hours. */
-export function drawHourStrip(raster: Raster, info: ChartInfo): void {
-  const { runMs, axis } = info;
-  fillRect(raster, 0, HOUR_STRIP.top, raster.width, HOUR_STRIP.height, ink.background);
-  const textTop = HOUR_STRIP.top + 6;
-  drawText(raster, 8, textTop, 'UTC', ink.mutedText);
-  for (let hour = 0; hour <= axis.hours; hour++) {
-    const utcHour = new Date(runMs + hour * HOUR_MS).getUTCHours();
-    const x = Math.round(hourAt(axis, hour));
-    if (utcHour % 3 === 0) fillRect(raster, x, HOUR_STRIP.top, 1, utcHour % 6 === 0 ? 4 : 2, ink.frame);
-    if (utcHour % 6 !== 0) continue;
-    const label = String(utcHour).padStart(2, '0');
-    drawText(raster, x - Math.floor(textWidth(label) / 2), textTop, label, ink.axisText);
+/** The columns where a side's name and unit are written, each a glyph's height wide, centred. */
+function labelTextColumns(shape: ChartShape, side: Side): [number, number] {
+  const centre = (span: Span) => Math.round((span.first + span.last + 1 - GLYPH_HEIGHT) / 2);
+  const [name, unit] = nameAndUnitColumns(shape, side);
+  return [centre(name), centre(unit)];
+}
+
+/** A margin label, written bottom to top, centred on its rows; the compass where it has no text. */
+export function drawMarginLabel(raster: Raster, label: MarginLabel, shape: ChartShape, side: Side): void {
+  const [nameX, unitX] = labelTextColumns(shape, side);
+  if (!label.name) {
+    const columns = labelColumns(shape, side);
+    drawCompass(raster, (columns.first + columns.last) / 2, label.rows.first + 9);
+    return;
   }
+  const middle = (label.rows.first + label.rows.last) / 2;
+  drawTextUp(raster, nameX, Math.round(middle + textWidth(label.name) / 2), label.name, ink.label);
+  drawTextUp(raster, unitX, Math.round(middle + textWidth(label.unit) / 2), label.unit, ink.label);
 }
 
-export function drawFooter(raster: Raster): void {
-  fillRect(raster, 0, FOOTER.top, raster.width, FOOTER.height, ink.stripBackground);
-  fillRect(raster, 0, FOOTER.top, raster.width, 1, ink.grid);
-  const textTop = FOOTER.top + Math.floor((FOOTER.height - GLYPH_HEIGHT) / 2);
-  drawText(raster, PLOT_LEFT + 2, textTop, FOOTER.title, ink.mutedText);
-  const note = 'DEMO DATA';
-  drawText(raster, raster.width - 8 - textWidth(note), textTop, note, ink.mutedText);
+/** A small compass rose: a ring, four ticks and the arrow to the north. */
+function drawCompass(raster: Raster, cx: number, cy: number): void {
+  const radius = 8;
+  for (let step = 0; step < 64; step++) {
+    const angle = (step * Math.PI) / 32;
+    setPixel(raster, cx + Math.cos(angle) * radius, cy + Math.sin(angle) * radius, ink.label);
+  }
+  for (const [dx, dy] of [[0, 1], [1, 0], [0, -1], [-1, 0]] as const) {
+    drawLine(raster, cx + dx * (radius - 2), cy + dy * (radius - 2), cx + dx * (radius + 1), cy + dy * (radius + 1), ink.label);
+  }
+  drawLine(raster, cx, cy + 4, cx, cy - radius + 2, ink.label);
+  drawLine(raster, cx - 2, cy - radius + 4, cx, cy - radius + 2, ink.label);
+  drawLine(raster, cx + 2, cy - radius + 4, cx, cy - radius + 2, ink.label);
 }
 
-/** A short mark of the axis colour, used by panels for their ticks. */
-export function tickMark(raster: Raster, y: number): void {
-  setPixel(raster, PLOT_LEFT - 1, y, ink.frame);
-  setPixel(raster, PLOT_LEFT - 2, y, ink.frame);
+/** UTC hours every 3 hours with ticks under the last panel, then the UTC dates. */
+export function drawUtcScale(raster: Raster, info: ChartInfo): void {
+  for (const { timeMs, x } of shownHours(info)) {
+    const hour = new Date(timeMs).getUTCHours();
+    if (hour % 3 !== 0) continue;
+    fillRect(raster, x, UTC_HOURS.first, 1, 2, ink.frame);
+    centredText(raster, x, UTC_HOURS.first + 4, String(hour).padStart(2, '0'));
+  }
+  for (const span of daySpans(info, (timeMs) => new Date(timeMs))) {
+    const label = [`${WEEKDAYS[span.day.getUTCDay()]} ${dateText(span.day)}`, dateText(span.day)]
+      .find((text) => textWidth(text) + 4 <= span.to - span.from);
+    if (label) centredText(raster, (span.from + span.to) / 2, UTC_DATES.first + 1, label);
+  }
+  drawText(raster, info.shape.plot.first - 4 - textWidth('UTC'), UTC_HOURS.first + 4, 'UTC', ink.text);
+}
+
+/** The copyright line, in the right part of its row; the left part stays empty. */
+export function drawCopyright(raster: Raster, info: ChartInfo): void {
+  const run = runStampParts(info.runMs);
+  const note = `(C) TARNBOW DEMO  UM 4 KM  RUN ${run.year}.${run.month}.${run.day} ${run.hour} UTC`;
+  drawText(raster, info.shape.plot.last - textWidth(note), COPYRIGHT.first + 3, note, ink.text);
 }

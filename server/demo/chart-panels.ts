@@ -1,14 +1,11 @@
-// The five panels' contents: value axes with their labels, and the curves and bars of the
-// forecast. Each panel draws inside the plot rows under its title strip.
+// The seven panels' contents: value axes with their numbers in both margins, and the curves,
+// bars, fills and arrows of the forecast. Each panel draws inside its plot frame.
 
-import { PANELS, PLOT_LEFT, PLOT_RIGHT_MARGIN, TITLE_ROWS, type Panel } from './chart-layout';
-import { hourAt, plotRows, tickMark, type TimeAxis } from './chart-frame';
+import { FIRST_HOUR, PANELS, hourColumn, type ChartShape, type PanelKey } from './chart-layout';
 import { ink } from './chart-palette';
 import { axisTicks, niceAxis, valueToRow, type Axis } from './chart-scale';
 import { textWidth } from './bitmap-font';
-import {
-  drawDottedHLine, drawLine, drawPolyline, drawText, fillRect, fillTriangle, type Clip, type Raster,
-} from './raster';
+import { drawDottedHLine, drawLine, drawPolyline, drawText, fillRect, fillTriangle, setPixel, type Clip, type Raster } from './raster';
 import type { Forecast } from './weather-model';
 
 /** Rows kept free inside a plot's frame above and below the data. */
@@ -18,175 +15,177 @@ interface Area {
   top: number;
   bottom: number;
   clip: Clip;
-  time: TimeAxis;
+  shape: ChartShape;
 }
 
-function panel(key: Panel['key']): Panel {
-  return PANELS.find((candidate) => candidate.key === key)!;
-}
-
-function dataArea(of: Panel, time: TimeAxis, reservedTop = 0): Area {
-  const { top, bottom } = plotRows(of);
+function area(key: PanelKey, shape: ChartShape): Area {
+  const { rows } = PANELS.find((panel) => panel.key === key)!;
   return {
-    top: top + PAD + reservedTop,
-    bottom: bottom - PAD,
-    clip: { left: PLOT_LEFT + 1, top: top + 1, right: time.right, bottom },
-    time,
+    top: rows.first + PAD,
+    bottom: rows.last - PAD,
+    clip: { left: shape.plot.first + 1, top: rows.first + 1, right: shape.plot.last, bottom: rows.last },
+    shape,
   };
 }
+
+const rowOf = (axis: Axis, value: number, at: Area) => valueToRow(axis, value, at.top, at.bottom);
 
 function formatTick(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 
-/** Grid lines and labels of a value axis; labels also on the right where they fit. */
-function drawValueAxis(raster: Raster, axis: Axis, area: Area, labelEvery = 1): void {
-  axisTicks(axis).forEach((value, index) => {
-    const y = Math.round(valueToRow(axis, value, area.top, area.bottom));
-    drawDottedHLine(raster, PLOT_LEFT + 2, area.time.right - 2, y, ink.grid);
-    tickMark(raster, y);
-    if (index % labelEvery !== 0) return;
+/**
+ * Grid lines and numbers of a panel's left axis; the right margin's numbers give the same
+ * rows in the right axis' unit (`right`), or those of a second axis (`second`).
+ */
+function drawAxes(raster: Raster, axis: Axis, at: Area, right?: (value: number) => string, second?: Axis): void {
+  const { plot } = at.shape;
+  const ticks = axisTicks(axis);
+  const every = (at.bottom - at.top) / Math.max(1, ticks.length - 1) < 10 ? 2 : 1;
+  ticks.forEach((value, index) => {
+    const y = Math.round(rowOf(axis, value, at));
+    drawDottedHLine(raster, plot.first + 2, plot.last - 2, y, ink.grid);
+    if (index % every !== 0) return;
     const label = formatTick(value);
-    drawText(raster, PLOT_LEFT - 4 - textWidth(label), y - 3, label, ink.axisText);
-    if (textWidth(label) <= PLOT_RIGHT_MARGIN - 3) drawText(raster, area.time.right + 3, y - 3, label, ink.mutedText);
+    drawText(raster, plot.first - 3 - textWidth(label), y - 3, label, ink.text);
+    if (right) drawText(raster, plot.last + 4, y - 3, right(value), ink.text);
   });
-}
-
-function curvePoints(values: readonly number[], axis: Axis, area: Area): Array<[number, number]> {
-  return values.map((value, hour) => [hourAt(area.time, hour), valueToRow(axis, value, area.top, area.bottom)]);
-}
-
-/** Note in the right end of a panel's title strip (a daily sum, an extreme). */
-function drawTitleNote(raster: Raster, of: Panel, time: TimeAxis, note: string): void {
-  drawText(raster, time.right - textWidth(note), of.top + Math.floor((TITLE_ROWS - 7) / 2) + 1, note, ink.mutedText);
-}
-
-function axisWithLabelStep(axis: Axis, area: Area): number {
-  const ticks = axisTicks(axis).length;
-  return (area.bottom - area.top) / Math.max(1, ticks - 1) < 11 ? 2 : 1;
-}
-
-export function drawTemperature(raster: Raster, forecast: Forecast, time: TimeAxis): void {
-  const of = panel('temperature');
-  const area = dataArea(of, time);
-  const axis = niceAxis([...forecast.temperature, ...forecast.dewPoint], 5, 6);
-  drawValueAxis(raster, axis, area, axisWithLabelStep(axis, area));
-  if (axis.low < 0 && axis.high > 0) {
-    const zero = Math.round(valueToRow(axis, 0, area.top, area.bottom));
-    fillRect(raster, PLOT_LEFT + 1, zero, time.right - PLOT_LEFT - 1, 1, ink.zeroLine);
-  }
-  drawPolyline(raster, curvePoints(forecast.dewPoint, axis, area), ink.dewPoint, 1, area.clip);
-  drawSignedCurve(raster, forecast.temperature, axis, area);
-  const low = Math.min(...forecast.temperature);
-  const high = Math.max(...forecast.temperature);
-  drawTitleNote(raster, of, time, `MIN ${low.toFixed(1)}  MAX ${high.toFixed(1)}`);
-}
-
-/** The temperature curve, red above zero and blue below, split where it crosses zero. */
-function drawSignedCurve(raster: Raster, values: readonly number[], axis: Axis, area: Area): void {
-  const row = (value: number) => valueToRow(axis, value, area.top, area.bottom);
-  const colorOf = (value: number) => (value > 0 ? ink.tempAboveZero : ink.tempBelowZero);
-  for (let hour = 1; hour < values.length; hour++) {
-    const [a, b] = [values[hour - 1]!, values[hour]!];
-    const [xa, xb] = [hourAt(area.time, hour - 1), hourAt(area.time, hour)];
-    if ((a > 0) === (b > 0)) {
-      drawLine(raster, xa, row(a), xb, row(b), colorOf(a), 2, area.clip);
-      continue;
+  if (second) {
+    for (const value of axisTicks(second)) {
+      drawText(raster, plot.last + 4, Math.round(rowOf(second, value, at)) - 3, formatTick(value), ink.text);
     }
-    const xZero = xa + ((xb - xa) * a) / (a - b);
-    drawLine(raster, xa, row(a), xZero, row(0), colorOf(a), 2, area.clip);
-    drawLine(raster, xZero, row(0), xb, row(b), colorOf(b), 2, area.clip);
   }
 }
 
-export function drawPrecipitation(raster: Raster, forecast: Forecast, time: TimeAxis): void {
-  const of = panel('precipitation');
-  const area = dataArea(of, time);
-  const wettest = Math.max(...forecast.precipitation);
-  const axis = niceAxis([0, wettest * 1.1], 4, 1);
+/** The forecast hours shown, each with its pixel column. */
+function shown(shape: ChartShape): Array<{ hour: number; x: number }> {
+  return Array.from({ length: shape.lastHour - FIRST_HOUR + 1 }, (_, i) => ({ hour: FIRST_HOUR + i, x: hourColumn(shape, FIRST_HOUR + i) }));
+}
+
+function curve(values: readonly number[], axis: Axis, at: Area): Array<[number, number]> {
+  return shown(at.shape).map(({ hour, x }) => [x, rowOf(axis, values[hour]!, at)]);
+}
+
+/** The value of an hourly series at a pixel column, linearly between the hours. */
+function valueAtColumn(values: readonly number[], shape: ChartShape, x: number): number {
+  const hour = FIRST_HOUR + (x - shape.plot.first) / shape.pixelsPerHour;
+  const index = Math.min(values.length - 2, Math.max(0, Math.floor(hour)));
+  const fraction = Math.min(1, Math.max(0, hour - index));
+  return values[index]! * (1 - fraction) + values[index + 1]! * fraction;
+}
+
+/** Fills each plot column from the bottom up to the series' value, coloured by the row's value. */
+function fillUnder(raster: Raster, values: readonly number[], axis: Axis, at: Area, colorAt: (value: number) => number): void {
+  for (let x = at.clip.left; x < at.clip.right; x++) {
+    const top = Math.round(rowOf(axis, valueAtColumn(values, at.shape, x), at));
+    for (let y = Math.max(top, at.clip.top); y < at.clip.bottom; y++) {
+      setPixel(raster, x, y, colorAt(axis.high - ((y - at.top) / (at.bottom - at.top)) * (axis.high - axis.low)));
+    }
+  }
+}
+
+/** Bars centred on their hours, from the axis' low end up to the value. */
+function drawBars(raster: Raster, values: readonly number[], axis: Axis, at: Area, color: number): void {
+  const half = Math.max(1, Math.floor(at.shape.pixelsPerHour / 2) - 1);
+  const base = Math.round(rowOf(axis, axis.low, at));
+  for (const { hour, x } of shown(at.shape)) {
+    const value = values[hour - 1] ?? 0;
+    if (value <= 0) continue;
+    const top = Math.min(base - 1, Math.round(rowOf(axis, value, at)));
+    fillRect(raster, Math.round(x) - half, top, 2 * half, base - top + 1, color, at.clip);
+  }
+}
+
+export function drawTemperature(raster: Raster, forecast: Forecast, shape: ChartShape): void {
+  const at = area('temperature', shape);
+  const axis = niceAxis([...forecast.temperature, ...forecast.dewPoint], 5, 6);
+  drawAxes(raster, axis, at, formatTick);
+  // The band between the two temperatures, then the dew point with its dots, then the temperature.
+  for (let x = at.clip.left; x < at.clip.right; x++) {
+    const high = rowOf(axis, valueAtColumn(forecast.temperature, shape, x), at);
+    const low = rowOf(axis, valueAtColumn(forecast.dewPoint, shape, x), at);
+    fillRect(raster, x, Math.round(high), 1, Math.round(low) - Math.round(high), ink.secondBand, at.clip);
+  }
+  if (axis.low < 0 && axis.high > 0) {
+    fillRect(raster, at.clip.left, Math.round(rowOf(axis, 0, at)), at.clip.right - at.clip.left, 1, ink.frame);
+  }
+  const dew = curve(forecast.dewPoint, axis, at);
+  drawPolyline(raster, dew, ink.secondTemperature, 1, at.clip);
+  dew.forEach(([x, y], index) => index % 3 === 0 && fillRect(raster, x - 1, y - 1, 3, 3, ink.secondTemperature, at.clip));
+  drawPolyline(raster, curve(forecast.temperature, axis, at), ink.temperature, 2, at.clip);
+}
+
+export function drawPrecipitation(raster: Raster, forecast: Forecast, shape: ChartShape): void {
+  const at = area('precipitation', shape);
+  const axis = niceAxis([0, Math.max(0.5, ...forecast.precipitation) * 1.1], 4, 1);
   axis.low = 0;
-  drawValueAxis(raster, axis, area, axisWithLabelStep(axis, area));
-  const base = valueToRow(axis, 0, area.top, area.bottom);
-  forecast.precipitation.forEach((amount, hour) => {
-    if (amount <= 0) return;
-    const top = valueToRow(axis, amount, area.top, area.bottom);
-    const x = Math.round(hourAt(time, hour)) + 1;
-    const height = Math.max(1, Math.round(base - top));
-    const color = forecast.snow[hour] ? ink.snow : ink.rain;
-    fillRect(raster, x, Math.round(base) - height + 1, Math.round(hourAt(time, hour + 1)) - x, height, color, area.clip);
-  });
-  const total = forecast.precipitation.reduce((sum, amount) => sum + amount, 0);
-  if (total === 0) {
-    const note = 'NO PRECIPITATION';
-    drawText(raster, Math.round((PLOT_LEFT + time.right - textWidth(note)) / 2), Math.round((area.top + area.bottom) / 2) - 3, note, ink.mutedText);
-  }
-  drawTitleNote(raster, of, time, `TOTAL ${total.toFixed(1)} MM`);
+  const humidity: Axis = { low: 0, high: 100, step: 25 };
+  drawAxes(raster, axis, at, undefined, humidity);
+  drawBars(raster, forecast.precipitation, axis, at, ink.precipitation);
+  drawPolyline(raster, curve(forecast.humidity, humidity, at), ink.humidity, 2, at.clip);
 }
 
-export function drawPressure(raster: Raster, forecast: Forecast, time: TimeAxis): void {
-  const of = panel('pressure');
-  const area = dataArea(of, time);
+const MM_HG_PER_HPA = 0.750062;
+
+export function drawPressure(raster: Raster, forecast: Forecast, shape: ChartShape): void {
+  const at = area('pressure', shape);
   const axis = niceAxis(forecast.pressure, 4, 8);
-  drawValueAxis(raster, axis, area, axisWithLabelStep(axis, area));
-  drawPolyline(raster, curvePoints(forecast.pressure, axis, area), ink.pressure, 2, area.clip);
-  const change = forecast.pressure[time.hours]! - forecast.pressure[0]!;
-  drawTitleNote(raster, of, time, `${time.hours} H ${change >= 0 ? '+' : '-'}${Math.abs(change).toFixed(1)}`);
+  const third = (axis.high - axis.low) / 3;
+  fillUnder(raster, forecast.pressure, axis, at, (value) =>
+    value < axis.low + third ? ink.pressureLow : value < axis.low + 2 * third ? ink.pressureMid : ink.pressureHigh);
+  drawAxes(raster, axis, at, (value) => String(Math.round(value * MM_HG_PER_HPA)));
+  drawPolyline(raster, curve(forecast.pressure, axis, at), ink.pressure, 2, at.clip);
 }
 
-/** Rows at the top of the wind plot kept for the direction arrows. */
-const ARROW_ROWS = 16;
-
-export function drawWind(raster: Raster, forecast: Forecast, time: TimeAxis): void {
-  const of = panel('wind');
-  const area = dataArea(of, time, ARROW_ROWS);
+export function drawWindSpeed(raster: Raster, forecast: Forecast, shape: ChartShape): void {
+  const at = area('wind', shape);
   const axis = niceAxis([0, ...forecast.windGust], 3, 5);
   axis.low = 0;
-  drawValueAxis(raster, axis, area, axisWithLabelStep(axis, area));
-  drawPolyline(raster, curvePoints(forecast.windGust, axis, area), ink.windGust, 2, area.clip);
-  drawPolyline(raster, curvePoints(forecast.windSpeed, axis, area), ink.windSpeed, 2, area.clip);
-  const arrowY = plotRows(of).top + PAD + ARROW_ROWS / 2;
-  for (let hour = 3; hour < time.hours; hour += 3) drawWindArrow(raster, hourAt(time, hour), arrowY, forecast.windDirection[hour]!);
-  drawTitleNote(raster, of, time, `GUSTS TO ${Math.round(Math.max(...forecast.windGust))}`);
+  fillUnder(raster, forecast.windSpeed, axis, at, (value) => (value < 8 ? ink.windLow : ink.windHigh));
+  drawAxes(raster, axis, at, (value) => String(Math.round(value * 3.6)));
+  drawPolyline(raster, curve(forecast.windSpeed, axis, at), ink.frame, 1, at.clip);
+  // Gusts: a short dash at each hour.
+  for (const { hour, x } of shown(shape)) {
+    fillRect(raster, Math.round(x) - 2, Math.round(rowOf(axis, forecast.windGust[hour]!, at)), 4, 2, ink.gust, at.clip);
+  }
+}
+
+export function drawWindDirection(raster: Raster, forecast: Forecast, shape: ChartShape): void {
+  const { rows } = PANELS.find((panel) => panel.key === 'direction')!;
+  const middle = Math.round((rows.first + rows.last) / 2);
+  for (const { hour, x } of shown(shape)) {
+    if (hour % 2 === 0) drawWindArrow(raster, x, middle, forecast.windDirection[hour]!);
+  }
 }
 
 /** An arrow pointing where the wind blows to (it comes from `fromDegrees`). */
 function drawWindArrow(raster: Raster, cx: number, cy: number, fromDegrees: number): void {
   const angle = ((fromDegrees + 180) * Math.PI) / 180;
   const [dx, dy] = [Math.sin(angle), -Math.cos(angle)];
-  const half = 7;
+  const half = 6;
   const tip: [number, number] = [cx + dx * half, cy + dy * half];
-  drawLine(raster, cx - dx * half, cy - dy * half, cx + dx * (half - 3), cy + dy * (half - 3), ink.windArrow, 1);
+  drawLine(raster, cx - dx * half, cy - dy * half, cx + dx * (half - 3), cy + dy * (half - 3), ink.arrow, 1);
   const [px, py] = [-dy, dx];
-  fillTriangle(raster, tip, [tip[0] - dx * 5 + px * 3, tip[1] - dy * 5 + py * 3], [tip[0] - dx * 5 - px * 3, tip[1] - dy * 5 - py * 3], ink.windArrow);
+  fillTriangle(raster, tip, [tip[0] - dx * 4 + px * 2.5, tip[1] - dy * 4 + py * 2.5], [tip[0] - dx * 4 - px * 2.5, tip[1] - dy * 4 - py * 2.5], ink.arrow);
 }
 
-export function drawClouds(raster: Raster, forecast: Forecast, time: TimeAxis): void {
-  const of = panel('clouds');
-  const { top, bottom } = plotRows(of);
-  const layers = [
-    { label: 'HIGH', values: forecast.cloudHigh, color: ink.cloudHigh },
-    { label: 'MID', values: forecast.cloudMid, color: ink.cloudMid },
-    { label: 'LOW', values: forecast.cloudLow, color: ink.cloudLow },
-  ];
-  const bandHeight = (bottom - top - 2) / layers.length;
-  layers.forEach((layer, index) => {
-    const bandTop = top + 1 + index * bandHeight;
-    const middle = bandTop + bandHeight / 2;
-    if (index > 0) drawDottedHLine(raster, PLOT_LEFT + 2, time.right - 2, Math.round(bandTop), ink.grid);
-    drawText(raster, PLOT_LEFT - 4 - textWidth(layer.label), Math.round(middle) - 3, layer.label, ink.axisText);
-    for (let x = PLOT_LEFT + 1; x < time.right; x++) {
-      const cover = interpolate(layer.values, (x - PLOT_LEFT) / time.pixelsPerHour);
-      const thickness = (cover / 100) * (bandHeight - 4);
-      if (thickness < 1) continue;
-      fillRect(raster, x, Math.round(middle - thickness / 2), 1, Math.max(1, Math.round(thickness)), layer.color);
-    }
-  });
-  const mean = forecast.cloudLow.reduce((sum, value) => sum + value, 0) / forecast.cloudLow.length;
-  drawTitleNote(raster, of, time, `LOW MEAN ${Math.round(mean)}`);
+export function drawCloudBase(raster: Raster, forecast: Forecast, shape: ChartShape): void {
+  const at = area('clouds', shape);
+  const base: Axis = { low: 0, high: 3, step: 1 };
+  const visibility: Axis = { low: 0, high: 30, step: 10 };
+  drawAxes(raster, base, at, undefined, visibility);
+  drawPolyline(raster, curve(forecast.visibility, visibility, at), ink.visibility, 2, at.clip);
+  for (const { hour, x } of shown(shape)) {
+    const height = forecast.cloudBase[hour]!;
+    if (Number.isFinite(height)) fillRect(raster, Math.round(x) - 1, Math.round(rowOf(base, height, at)) - 1, 3, 3, ink.cloudBase, at.clip);
+  }
 }
 
-function interpolate(values: readonly number[], position: number): number {
-  const index = Math.min(values.length - 2, Math.max(0, Math.floor(position)));
-  const fraction = Math.min(1, Math.max(0, position - index));
-  return values[index]! * (1 - fraction) + values[index + 1]! * fraction;
+export function drawCloudCover(raster: Raster, forecast: Forecast, shape: ChartShape): void {
+  const at = area('cover', shape);
+  const octants: Axis = { low: 0, high: 8, step: 2 };
+  const fog: Axis = { low: 0, high: 1, step: 0.5 };
+  fillUnder(raster, forecast.cloudCover, octants, at, () => ink.cloudCover);
+  drawAxes(raster, octants, at, undefined, fog);
+  drawBars(raster, forecast.fog.map((_, i) => forecast.fog[i + 1] ?? 0), fog, at, ink.fog);
 }

@@ -1,34 +1,51 @@
 // The demo meteogram of a grid point and run, drawn into an indexed raster and encoded as a
-// palette PNG (colour type 3), as chart servers commonly answer. Its shape follows the run:
-// 540 pixels wide for 48 hours, or 630 for the 60 hours of the longer runs, 660 high. The
-// same request always gives the same bytes; a small cache spares redrawing the charts asked
-// for most.
+// palette PNG (colour type 3), as chart servers commonly answer. It follows the service's
+// layout (chart-layout.ts): a 57-row header band, seven panels named in both margins, and the
+// UTC hours, dates and copyright line below them. Its shape follows the run: 540 pixels wide
+// for the 06 and 18 UTC runs (+1 to +60 hours), 630 for the 00 and 12 UTC runs (+1 to +78
+// hours), 660 high. The same request always gives the same bytes; a small cache spares
+// redrawing the charts asked for most.
 
 import { encode } from 'fast-png';
 import { CHART_HEIGHT, PANELS, chartShape } from './chart-layout';
-import { drawDateStrip, drawFooter, drawHeader, drawHourStrip, drawPanelFrame, timeAxis, type ChartInfo } from './chart-frame';
-import { drawClouds, drawPrecipitation, drawPressure, drawTemperature, drawWind } from './chart-panels';
+import { drawCopyright, drawHeader, drawMarginLabel, drawPanelFrame, drawPlotOutline, drawUtcScale, type ChartInfo } from './chart-frame';
+import {
+  drawCloudBase, drawCloudCover, drawPrecipitation, drawPressure, drawTemperature, drawWindDirection, drawWindSpeed,
+} from './chart-panels';
 import { PALETTE, ink } from './chart-palette';
 import type { GridPoint } from './grid';
 import { createRaster, type Raster } from './raster';
+import { between, seededRandom } from './seeded-random';
 import { simulateForecast } from './weather-model';
+
+/** A made-up height of the grid point above the sea, in whole metres. */
+function pointHeight(point: GridPoint): number {
+  return Math.round(between(seededRandom(`height:${point.row}/${point.col}`), 2, 180));
+}
 
 export function drawMeteogram(point: GridPoint, runMs: number): Raster {
   const shape = chartShape(runMs);
-  const axis = timeAxis(shape);
-  const forecast = simulateForecast(point, runMs, shape.hours);
-  const info: ChartInfo = { row: point.row, col: point.col, runMs, lat: forecast.lat, lon: forecast.lon, axis };
+  const forecast = simulateForecast(point, runMs, shape.lastHour);
+  const info: ChartInfo = { row: point.row, col: point.col, runMs, lat: forecast.lat, lon: forecast.lon, height: pointHeight(point), shape };
   const raster = createRaster(shape.width, CHART_HEIGHT, ink.background);
   drawHeader(raster, info);
-  drawDateStrip(raster, info);
-  for (const panel of PANELS) drawPanelFrame(raster, panel, info);
-  drawTemperature(raster, forecast, axis);
-  drawPrecipitation(raster, forecast, axis);
-  drawPressure(raster, forecast, axis);
-  drawWind(raster, forecast, axis);
-  drawClouds(raster, forecast, axis);
-  drawHourStrip(raster, info);
-  drawFooter(raster);
+  for (const panel of PANELS) {
+    const ground = panel.key === 'clouds' ? { day: ink.cloudGround, night: ink.cloudGroundNight } : undefined;
+    drawPanelFrame(raster, panel, info, ground);
+    drawMarginLabel(raster, panel.left, shape, 'left');
+    drawMarginLabel(raster, panel.right, shape, 'right');
+  }
+  drawTemperature(raster, forecast, shape);
+  drawPrecipitation(raster, forecast, shape);
+  drawPressure(raster, forecast, shape);
+  drawWindSpeed(raster, forecast, shape);
+  drawWindDirection(raster, forecast, shape);
+  drawCloudBase(raster, forecast, shape);
+  drawCloudCover(raster, forecast, shape);
+  // The contents are drawn over the frames' insides; the frames themselves stay on top.
+  for (const panel of PANELS) drawPlotOutline(raster, panel, shape);
+  drawUtcScale(raster, info);
+  drawCopyright(raster, info);
   return raster;
 }
 

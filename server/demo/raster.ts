@@ -89,6 +89,14 @@ export function drawText(raster: Raster, x: number, y: number, text: string, col
   }
 }
 
+/**
+ * Text written vertically, reading bottom to top (turned a quarter left), as a chart's margin
+ * labels are: its glyphs' tops face left, from column x, and it starts at row `bottom`.
+ */
+export function drawTextUp(raster: Raster, x: number, bottom: number, text: string, color: number): void {
+  for (const [cx, cy] of textCells(text)) setPixel(raster, x + cy, bottom - cx, color);
+}
+
 /** A filled triangle, by scanning its rows (used for the wind arrows' heads). */
 export function fillTriangle(
   raster: Raster, a: readonly [number, number], b: readonly [number, number], c: readonly [number, number], color: number,

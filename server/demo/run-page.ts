@@ -12,7 +12,7 @@ export const RUN_PAGE_CONTENT_TYPE = 'text/html; charset=ISO-8859-2';
 
 export function runPage(point: GridPoint, runMs: number, ntype: string, lang: string): Uint8Array {
   const run = runStampParts(runMs);
-  const { hours } = chartShape(runMs);
+  const { lastHour: hours } = chartShape(runMs);
   const date = new Date(runMs);
   const numbers = [
     ['UM_YYYY', date.getUTCFullYear()], ['UM_MM', date.getUTCMonth() + 1], ['UM_DD', date.getUTCDate()], ['UM_ST', date.getUTCHours()],

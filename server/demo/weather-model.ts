@@ -24,6 +24,15 @@ export interface Forecast {
   cloudLow: number[];
   cloudMid: number[];
   cloudHigh: number[];
+  /** Relative humidity (%), from temperature and dew point. */
+  humidity: number[];
+  /** Height of the lowest cloud's base (km), where there is low cloud; NaN where there is none. */
+  cloudBase: number[];
+  visibility: number[];
+  /** Total cloud cover in octants (0..8). */
+  cloudCover: number[];
+  /** Share of the hour in fog (0..1). */
+  fog: number[];
   /** Amounts of the hours h..h+1, for h in 0..hours-1 (mm per hour). */
   precipitation: number[];
   /** Whether the precipitation of that hour falls as snow. */
@@ -88,6 +97,12 @@ function runError(runKey: string) {
   };
 }
 
+/** Relative humidity (%) from temperature and dew point (°C), by the Magnus formula. */
+function relativeHumidity(temperature: number, dewPoint: number): number {
+  const magnus = (t: number) => Math.exp((17.62 * t) / (243.12 + t));
+  return clamp((100 * magnus(dewPoint)) / magnus(temperature), 0, 100);
+}
+
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
@@ -107,7 +122,8 @@ export function simulateForecast(point: GridPoint, runMs: number, hours: number)
 
   const forecast: Forecast = {
     runMs, lat, lon, temperature: [], dewPoint: [], pressure: [], windSpeed: [], windGust: [],
-    windDirection: [], cloudLow: [], cloudMid: [], cloudHigh: [], precipitation: [], snow: [],
+    windDirection: [], cloudLow: [], cloudMid: [], cloudHigh: [], humidity: [], cloudBase: [], visibility: [],
+    cloudCover: [], fog: [], precipitation: [], snow: [],
   };
   const moistureAt: number[] = [];
 
@@ -144,6 +160,13 @@ export function simulateForecast(point: GridPoint, runMs: number, hours: number)
     forecast.cloudLow.push(Math.round(cloudLow));
     forecast.cloudMid.push(Math.round(cloudMid));
     forecast.cloudHigh.push(Math.round(cloudHigh));
+    const humidity = relativeHumidity(temperature, temperature - spread);
+    forecast.humidity.push(Math.round(humidity));
+    // A cloud's base lies about 125 m higher for every degree between temperature and dew point.
+    forecast.cloudBase.push(cloudLow > 30 ? round1(clamp(0.125 * spread + 0.15, 0.1, 3)) : Number.NaN);
+    forecast.visibility.push(round1(clamp(50 * Math.pow(1 - humidity / 100, 0.6), 0.3, 30)));
+    forecast.cloudCover.push(Math.round(cover * 8));
+    forecast.fog.push(round1(clamp((humidity - 95) / 4, 0, 1) * (windSpeed < 5 ? 1 : 0.3)));
   }
 
   for (let lead = 0; lead < hours; lead++) {

@@ -1,116 +1,102 @@
+// The caption masks against the measured layout of the service's real charts: opaque strips in
+// the margin's colour over every margin label with words below row 120, on both sides and a few
+// pixels beyond it, each holding its Russian caption written vertically; nothing anywhere else.
 import { readFileSync } from 'node:fs';
 import { convertIndexedToRgb, decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import {
-  CHART_HEIGHT,
-  FOOTER,
-  HEADER_ROWS,
-  PANELS,
-  PLOT_LEFT,
-  TITLE_ROWS,
-  plotWidth,
-} from '../../server/demo/chart-layout';
+import { MASK_TOP, PANEL_FACTS, WIDTHS, labelsBelowMaskTop, type LabelBox } from '../fixtures/chart-facts';
 
-interface Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+const HEIGHT = 660;
+const MARGIN = [255, 251, 240];
+const LABEL = [0, 0, 139];
+/** How far a strip must reach beyond its label, rows and columns: real charts vary by a few pixels. */
+const REACH = { rows: 3, columns: 1 };
+/** And how far it may reach at most. */
+const SLACK = { rows: 6, columns: 3 };
 
-/**
- * Where the English titles stand, in chart pixels: the left half of every panel's title strip
- * over the plot (the right end keeps the chart's note), and the left half of the footer under
- * its top grid line.
- */
-function titleRects(chartWidth: number): Rect[] {
-  const strips = PANELS.map((panel) => ({
-    left: PLOT_LEFT,
-    top: panel.top,
-    right: PLOT_LEFT + plotWidth(chartWidth) / 2,
-    bottom: panel.top + TITLE_ROWS,
-  }));
-  return [...strips, { left: 0, top: FOOTER.top + 1, right: chartWidth / 2, bottom: FOOTER.top + FOOTER.height }];
-}
+const grow = (box: LabelBox, by: { rows: number; columns: number }): LabelBox => ({
+  name: box.name,
+  rows: { first: box.rows.first - by.rows, last: box.rows.last + by.rows },
+  columns: { first: box.columns.first - by.columns, last: box.columns.last + by.columns },
+});
 
-/** The mask laid over the chart as the app lays it: stretched over the rows below the header band. */
+/** The mask as the app lays it: stretched over the chart from row 120 down, read at mask pixels. */
 function maskOver(chartWidth: number) {
   const image = decode(readFileSync(`assets/images/mgram_mask_${chartWidth}.png`));
   const rgba = image.palette ? convertIndexedToRgb(image) : image.data;
   const channels = rgba.length / (image.width * image.height);
   const scaleX = image.width / chartWidth;
-  const scaleY = image.height / (CHART_HEIGHT - HEADER_ROWS);
+  const scaleY = image.height / (HEIGHT - MASK_TOP);
+  const pixel = (x: number, y: number) => Array.from(rgba.subarray((y * image.width + x) * channels, (y * image.width + x + 1) * channels));
   return {
     image,
-    alphaAtPixel: (x: number, y: number) => (channels === 4 ? rgba[(y * image.width + x) * 4 + 3] : 255),
-    /** Alpha at the centre of a chart pixel. */
-    alphaAtChart: (x: number, row: number) => {
-      const mx = Math.floor((x + 0.5) * scaleX);
-      const my = Math.floor((row - HEADER_ROWS + 0.5) * scaleY);
-      return channels === 4 ? rgba[(my * image.width + mx) * 4 + 3] : 255;
+    alpha: (x: number, y: number) => (channels === 4 ? pixel(x, y)[3]! : 255),
+    rgb: (x: number, y: number) => pixel(x, y).slice(0, 3),
+    /** Mask pixels whose centres lie inside a box of chart pixels. */
+    pixelsIn: (box: LabelBox) => {
+      const points: Array<[number, number]> = [];
+      for (let y = 0; y < image.height; y++) {
+        const row = MASK_TOP + (y + 0.5) / scaleY;
+        if (row < box.rows.first || row >= box.rows.last + 1) continue;
+        for (let x = 0; x < image.width; x++) {
+          const column = (x + 0.5) / scaleX;
+          if (column >= box.columns.first && column < box.columns.last + 1) points.push([x, y]);
+        }
+      }
+      return points;
     },
-    chartRowOf: (y: number) => HEADER_ROWS + (y + 0.5) / scaleY,
-    chartXOf: (x: number) => (x + 0.5) / scaleX,
+    chartAt: (x: number, y: number) => [(x + 0.5) / scaleX, MASK_TOP + (y + 0.5) / scaleY] as const,
   };
 }
 
-const inside = (rects: Rect[], x: number, row: number) =>
-  rects.some((r) => x >= r.left && x < r.right && row >= r.top && row < r.bottom);
+const near = (colour: number[], target: number[], by = 40) => colour.every((value, i) => Math.abs(value - target[i]!) <= by);
 
-describe.each([540, 630])('mgram_mask_%i.png', (chartWidth) => {
-  const mask = maskOver(chartWidth);
-  const rects = titleRects(chartWidth);
+describe.each(WIDTHS.map((facts) => [facts.width, facts] as const))('mgram_mask_%i.png', (_, facts) => {
+  const mask = maskOver(facts.width);
+  const labels = labelsBelowMaskTop(facts);
 
-  it('is drawn at twice the chart resolution, with the shape of the chart below its header band', () => {
-    expect([mask.image.width, mask.image.height]).toEqual([chartWidth * 2, (CHART_HEIGHT - HEADER_ROWS) * 2]);
+  it('is drawn at twice the chart resolution, with the shape of the chart from row 120 down', () => {
+    expect([mask.image.width, mask.image.height]).toEqual([facts.width * 2, (HEIGHT - MASK_TOP) * 2]);
   });
 
-  it('is opaque over every English title and transparent everywhere else', () => {
+  it.each(labelsBelowMaskTop(facts))('is opaque over the $name and a few pixels beyond it, in the margin colour', (label) => {
+    const strip = mask.pixelsIn(grow(label, REACH));
+    expect(strip.filter(([x, y]) => mask.alpha(x, y) !== 255)).toEqual([]);
+    const ground = strip.filter(([x, y]) => near(mask.rgb(x, y), MARGIN, 2)).length;
+    expect(ground / strip.length).toBeGreaterThan(0.6);
+  });
+
+  it.each(labelsBelowMaskTop(facts))('writes a Russian caption over the $name, vertically', (label) => {
+    const ink = mask.pixelsIn(label).filter(([x, y]) => near(mask.rgb(x, y), LABEL, 60)).map(([x, y]) => mask.chartAt(x, y));
+    expect(ink.length).toBeGreaterThan(20);
+    const extent = (values: number[]) => Math.max(...values) - Math.min(...values);
+    // Two lines, the name and the unit, in the two halves of the label's columns, each read
+    // bottom to top: longer along the rows than one line of glyphs is high.
+    const middle = (label.columns.first + label.columns.last + 1) / 2;
+    for (const line of [ink.filter(([column]) => column < middle), ink.filter(([column]) => column >= middle)]) {
+      expect(line.length).toBeGreaterThan(10);
+      expect(extent(line.map(([column]) => column))).toBeLessThan(10);
+      expect(extent(line.map(([, row]) => row))).toBeGreaterThan(extent(line.map(([column]) => column)));
+    }
+  });
+
+  it('is transparent everywhere but over those labels and the empty left part of the copyright line', () => {
+    const allowed = [...labels.map((label) => grow(label, SLACK)), { name: 'copyright', rows: { first: 640, last: 659 }, columns: { first: 0, last: 130 } }];
     const { width, height } = mask.image;
-    let wrong = 0;
+    const wrong: Array<[number, number]> = [];
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
-        const expected = inside(rects, mask.chartXOf(x), mask.chartRowOf(y)) ? 255 : 0;
-        if (mask.alphaAtPixel(x, y) !== expected) wrong++;
+        if (mask.alpha(x, y) === 0) continue;
+        const [column, row] = mask.chartAt(x, y);
+        const inside = allowed.some((box) => row >= box.rows.first && row < box.rows.last + 1 && column >= box.columns.first && column < box.columns.last + 1);
+        if (!inside) wrong.push([Math.floor(column), Math.floor(row)]);
       }
     }
-    expect(wrong).toBe(0);
+    expect(wrong.slice(0, 5)).toEqual([]);
   });
 
-  const half = PLOT_LEFT + plotWidth(chartWidth) / 2;
-  const plotRight = PLOT_LEFT + plotWidth(chartWidth);
-  it.each(PANELS.map((panel) => [panel.key, panel.top] as const))('covers the %s title and nothing around it', (_, top) => {
-    const covered = [
-      [PLOT_LEFT, top], [half - 1, top], [PLOT_LEFT, top + TITLE_ROWS - 1], [half - 1, top + TITLE_ROWS - 1],
-    ];
-    const open = [
-      [PLOT_LEFT - 1, top + 5], [half, top + 5], [plotRight - 1, top + 5], [PLOT_LEFT + 100, top - 1], [PLOT_LEFT + 100, top + TITLE_ROWS],
-    ];
-    expect(covered.map(([x, row]) => mask.alphaAtChart(x, row))).toEqual([255, 255, 255, 255]);
-    expect(open.map(([x, row]) => mask.alphaAtChart(x, row))).toEqual([0, 0, 0, 0, 0]);
-  });
-
-  it('covers the footer title and leaves the footer note, its top line and the hour strip', () => {
-    expect(mask.alphaAtChart(0, FOOTER.top + 1)).toBe(255);
-    expect(mask.alphaAtChart(chartWidth / 2 - 1, CHART_HEIGHT - 1)).toBe(255);
-    expect(mask.alphaAtChart(chartWidth / 2, CHART_HEIGHT - 1)).toBe(0);
-    expect(mask.alphaAtChart(PLOT_LEFT + 2, FOOTER.top)).toBe(0);
-    expect(mask.alphaAtChart(PLOT_LEFT + 2, FOOTER.top - 1)).toBe(0);
-  });
-
-  it('holds a caption in every box (more than one colour inside)', () => {
-    const colours = (rect: Rect) => {
-      const seen = new Set<number>();
-      for (let y = (rect.top - HEADER_ROWS) * 2; y < (rect.bottom - HEADER_ROWS) * 2; y++) {
-        for (let x = rect.left * 2; x < rect.right * 2; x++) seen.add(pixelKey(x, y));
-      }
-      return seen.size;
-    };
-    const data = mask.image.palette ? convertIndexedToRgb(mask.image) : mask.image.data;
-    const pixelKey = (x: number, y: number) => {
-      const i = (y * mask.image.width + x) * 4;
-      return (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
-    };
-    expect(rects.map(colours).every((n) => n > 2)).toBe(true);
+  it('leaves every plot free', () => {
+    const plots = PANEL_FACTS.map((panel) => ({ name: `plot ${panel.index}`, rows: { first: Math.max(MASK_TOP, panel.box.first), last: panel.box.last }, columns: facts.plot }));
+    for (const plot of plots) expect(mask.pixelsIn(plot).filter(([x, y]) => mask.alpha(x, y) !== 0), plot.name).toEqual([]);
   });
 });

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decode } from 'fast-png';
-import { CHART_HEIGHT, HEADER_ROWS, PANELS, PLOT_LEFT, TITLE_ROWS, plotWidth } from '../../server/demo/chart-layout';
 import { headerPlace } from '../../server/demo/chart-frame';
-import { ink } from '../../server/demo/chart-palette';
 import { gridPosition } from '../../server/demo/grid';
-import { drawMeteogram } from '../../server/demo/meteogram';
 import { simulateForecast } from '../../server/demo/weather-model';
 import { get, useDemoServer } from './server-fixture';
 
@@ -19,16 +16,6 @@ async function chart(query: string): Promise<Buffer> {
   expect(answer.status).toBe(200);
   expect(answer.headers['content-type']).toBe('image/png');
   return answer.body;
-}
-
-/** Columns of a plot row where the chart draws its vertical lines: frame and 6-hour grid. */
-function verticalLines(raster: ReturnType<typeof drawMeteogram>, row: number): number[] {
-  const columns: number[] = [];
-  for (let x = 0; x < raster.width; x++) {
-    const index = raster.data[row * raster.width + x];
-    if (index === ink.frame || index === ink.grid) columns.push(x);
-  }
-  return columns;
 }
 
 describe('demo meteogram', () => {
@@ -64,41 +51,6 @@ describe('demo meteogram', () => {
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
   });
 
-  it.each([RUN, LONG_RUN])('draws the dark header band over exactly the first 120 rows (run %i)', (runMs) => {
-    const raster = drawMeteogram({ row: 339, col: 241 }, runMs);
-    const rowIsHeader = (y: number) => raster.data.subarray(y * raster.width, (y + 1) * raster.width).filter((index) => index === ink.header).length > raster.width / 2;
-    expect(rowIsHeader(0) && rowIsHeader(HEADER_ROWS - 1)).toBe(true);
-    expect(rowIsHeader(HEADER_ROWS)).toBe(false);
-    expect(raster.height).toBe(CHART_HEIGHT);
-  });
-
-  it.each(PANELS.flatMap((panel) => [[panel.key, panel, RUN], [panel.key, panel, LONG_RUN]] as const))(
-    'prints the %s title in its title strip from x = PLOT_LEFT + 2 (run %#)',
-    (_key, panel, runMs) => {
-      const raster = drawMeteogram({ row: 339, col: 241 }, runMs);
-      let leftmost = Infinity;
-      for (let y = panel.top; y < panel.top + TITLE_ROWS; y++) {
-        for (let x = 0; x < PLOT_LEFT + 60; x++) {
-          if (raster.data[y * raster.width + x] === ink.axisText) leftmost = Math.min(leftmost, x);
-        }
-      }
-      expect(leftmost).toBe(PLOT_LEFT + 2);
-    },
-  );
-
-  it.each([
-    ['48 hours over 480 pixels', RUN, 540, 60],
-    ['60 hours over 570 pixels', LONG_RUN, 630, 57],
-  ])('spreads %s: the plot ends at its right margin, 6-hour lines keep their spacing', (_, runMs, width, sixHours) => {
-    const raster = drawMeteogram({ row: 339, col: 241 }, runMs);
-    const pressure = PANELS.find((panel) => panel.key === 'pressure')!;
-    const lines = verticalLines(raster, pressure.top + TITLE_ROWS + 2);
-    expect(lines[0]).toBe(PLOT_LEFT);
-    expect(lines.at(-1)).toBe(PLOT_LEFT + plotWidth(width));
-    const gaps = lines.slice(1).map((x, i) => x - lines[i]!);
-    expect(gaps.every((gap) => Math.abs(gap - sixHours) <= 1)).toBe(true);
-  });
-
   it.each([
     ['Kraków', 466, 232, 50.0647, 19.945],
     ['Minsk', 352, 355, 53.9006, 27.559],
@@ -129,13 +81,18 @@ describe('demo weather', () => {
       expect(Math.max(...forecast.pressure)).toBeLessThan(1045);
       forecast.windSpeed.forEach((value, hour) => expect(forecast.windGust[hour]).toBeGreaterThanOrEqual(value));
       expect(forecast.precipitation.every((amount) => amount >= 0 && amount < 8)).toBe(true);
+      expect(forecast.humidity.every((value) => value >= 0 && value <= 100)).toBe(true);
+      expect(forecast.visibility.every((km) => km > 0 && km <= 30)).toBe(true);
+      expect(forecast.fog.every((share) => share >= 0 && share <= 1)).toBe(true);
+      expect(forecast.cloudCover.every((octants) => Number.isInteger(octants) && octants >= 0 && octants <= 8)).toBe(true);
     }
   });
 
-  it('reaches as far as asked: 61 hourly values and 60 hourly amounts for 60 hours', () => {
-    const forecast = simulateForecast(points[0]!, LONG_RUN, 60);
-    expect(forecast.temperature).toHaveLength(61);
-    expect(forecast.precipitation).toHaveLength(60);
+  it('reaches as far as asked: 79 hourly values and 78 hourly amounts for 78 hours', () => {
+    const forecast = simulateForecast(points[0]!, LONG_RUN, 78);
+    expect(forecast.temperature).toHaveLength(79);
+    expect(forecast.humidity).toHaveLength(79);
+    expect(forecast.precipitation).toHaveLength(78);
   });
 
   it('keeps the mean temperature of a winter point near freezing', () => {

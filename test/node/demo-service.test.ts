@@ -23,13 +23,13 @@ describe('run-date page', () => {
     expect(first).toBe(
       "<script language='JavaScript'>var UM_YYYY=2026;var UM_MM=12;var UM_DD=19;var UM_ST=6;" +
         'var UM_SYYYY="2026";var UM_SMM="12";var UM_SDD="19";var UM_SST="06";' +
-        'var UM_NTYPE="0u";var UM_ROW="339";var UM_COL="241";var UM_LANG="en";var UM_FCST_LENGTH="48";',
+        'var UM_NTYPE="0u";var UM_ROW="339";var UM_COL="241";var UM_LANG="en";var UM_FCST_LENGTH="60";',
     );
     // The script goes on after the variables, and the page after the script.
     expect(rest.indexOf('</script>')).toBeGreaterThan(0);
     expect(rest.slice(0, rest.indexOf('</script>')).join('\n')).toContain('function ');
     expect(['UM_SYYYY', 'UM_SMM', 'UM_SDD', 'UM_SST'].map((name) => pageVariable(page, name))).toEqual(['2026', '12', '19', '06']);
-    expect(page).toContain('Długość prognozy: 48 godzin');
+    expect(page).toContain('Długość prognozy: 60 godzin');
     expect(answer.body.some((byte) => byte >= 0x80)).toBe(true);
   });
 
@@ -38,7 +38,7 @@ describe('run-date page', () => {
     try {
       const page = (await get(later.port, `${PAGE}?ntype=0u&row=339&col=241&lang=en`)).body.toString('latin1');
       expect(page).toContain('var UM_ST=12;');
-      expect(pageVariable(page, 'UM_FCST_LENGTH')).toBe('60');
+      expect(pageVariable(page, 'UM_FCST_LENGTH')).toBe('78');
     } finally {
       await later.close();
     }
