@@ -42,6 +42,16 @@ export async function tapMenuRow(page: Page, name: string, by: 'tap' | 'click' =
   await expect(dialogRow(page, name)).toHaveCount(0);
 }
 
+/** Picks a city from the list; resolves with the run-date page address it led to. */
+export async function chooseCity(page: Page, city: string): Promise<string> {
+  await tapMenuRow(page, 'Выбрать город');
+  const request = page.waitForRequest((r) => r.url().includes('/um/php/meteorogram_map_um.php'));
+  await dialogRow(page, city).tap();
+  const url = (await request).url();
+  await expect(dialog(page)).toHaveCount(0);
+  return url;
+}
+
 /** A reload from the menu, with the service back to normal, ends in a chart. */
 export async function recovers(page: Page): Promise<void> {
   await tapMenuRow(page, 'Обновить прогноз');

@@ -4,20 +4,11 @@
 // far as it can be kept.
 import { expect, test, type Page } from '@playwright/test';
 import { consoleLines, cutButton, linesWith, titleBand, waitForChart } from './app';
-import { dialog, dialogRow, menuOpensAndCloses, openMenu, pageErrors, tapMenuRow } from './service-faults';
+import { chooseCity, dialog, dialogRow, menuOpensAndCloses, openMenu, pageErrors, tapMenuRow } from './service-faults';
 
 const RUN_PAGE_PATH = '/um/php/meteorogram_map_um.php';
 const title = (city: string) => `Прогноз на 48 часов для г. ${city}`;
 
-/** Picks a city from the list; resolves with the run-date page address it led to. */
-async function chooseCity(page: Page, city: string): Promise<string> {
-  await tapMenuRow(page, 'Выбрать город');
-  const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
-  await dialogRow(page, city).tap();
-  const url = (await request).url();
-  await expect(dialog(page)).toHaveCount(0);
-  return url;
-}
 
 test.describe('a localStorage that fails', () => {
   test('refused on access: the app starts with its defaults, a chosen city takes effect for the session', async ({ page }) => {
