@@ -96,7 +96,7 @@ for (const width of [540, 630] as const) {
 }
 
 for (const width of [540, 630] as const satisfies readonly ChartWidth[]) {
-  test(`the demo's ${width} × 660 chart shows under its mask on a phone`, async ({ page }, testInfo) => {
+  test(`the demo's ${width} × 660 chart shows under its mask on a phone`, async ({ page }) => {
     const lines = consoleLines(page);
     await useRunOfWidth(page, width);
     await page.goto('/');
@@ -105,9 +105,5 @@ for (const width of [540, 630] as const satisfies readonly ChartWidth[]) {
     expect(linesWith(lines, `-> Image size: ${width}x660`)).toHaveLength(1);
     expect(linesWith(lines, `-> Mask: assets/images/mgram_mask_${width}.png`)).toHaveLength(1);
     expect(linesWith(lines, '-> verticalAmendment = 5.5')).toHaveLength(1);
-    // For a look: the whole phone screen and the chart alone.
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: testInfo.outputPath(`phone-${width}.png`) });
-    await chartImage(page).screenshot({ path: testInfo.outputPath(`chart-${width}.png`) });
   });
 }

@@ -24,6 +24,41 @@ export async function openMenu(page: Page, by: 'tap' | 'click' = 'tap'): Promise
   await expect(dialog(page).getByRole('dialog')).toBeVisible();
 }
 
+/**
+ * Waits until nothing on the page moves: dialogs have finished opening. A dialog's animation
+ * starts a frame or two after it is shown, so stillness counts only over three frames in a row.
+ */
+export async function settled(page: Page): Promise<void> {
+  const stillFrames = () =>
+    page.evaluate(async () => {
+      for (let frame = 0; frame < 4; frame++) {
+        // The dialogs animate inside shadow roots, which the document's list leaves out.
+        const roots: Array<Document | ShadowRoot> = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const element of roots[i].querySelectorAll('*')) {
+            if (element.getAnimations().some((a) => a.playState === 'running')) return false;
+            if (element.shadowRoot) roots.push(element.shadowRoot);
+          }
+        }
+        if (frame < 3) await new Promise(requestAnimationFrame);
+      }
+      return true;
+    });
+  await expect.poll(stillFrames).toBe(true);
+}
+
+/**
+ * Opens the menu and, given a row, that row's dialog; resolves once the dialog named `name`
+ * is the only one and has stopped moving.
+ */
+export async function openFromMenu(page: Page, row: string | undefined, name: string, by: 'tap' | 'click' = 'tap'): Promise<void> {
+  await openMenu(page, by);
+  if (row) await dialogRow(page, row)[by]();
+  await expect(dialog(page).getByRole('dialog', { name })).toBeVisible();
+  await expect(dialog(page)).toHaveCount(1);
+  await settled(page);
+}
+
 /** Opens the menu and closes it with its own "ОК". */
 export async function menuOpensAndCloses(page: Page): Promise<void> {
   await openMenu(page);

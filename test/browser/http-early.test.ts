@@ -64,7 +64,7 @@ describe('GETs sent ahead of time', () => {
 });
 
 describe('the first load asked for ahead', () => {
-  const chartPng = pngFile({ width: 30, height: 200, depth: 8, channels: 3 });
+  const chartPng = pngFile({ width: 30, height: 200, depth: 8, channels: 3 }) as Uint8Array<ArrayBuffer>;
   const load = () => _getPage({ _imageEx: new ImageEx(), _lastLoadTime: 0 });
 
   it('asks for the run-date page, then the chart it names; the load takes both with one request each and the same stamp', async () => {

@@ -32,7 +32,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const select = (row: string, col: string, cut: boolean) => Object.assign(state, { _row: row, _col: col, _adsRemoved: cut });
+type Selection = readonly [row: string, col: string, cut: boolean];
+const select = ([row, col, cut]: Selection) => Object.assign(state, { _row: row, _col: col, _adsRemoved: cut });
 
 describe('a failing run-date page after a good chart', () => {
   it.each([
@@ -46,10 +47,10 @@ describe('a failing run-date page after a good chart', () => {
     let status = 200;
     const fetch = service(() => status);
     const owner: LoadOwner = { _imageEx: new ImageEx(), _lastLoadTime: 0 };
-    select(...loaded);
+    select(loaded);
     await _getPage(owner);
     status = 404;
-    select(...now);
+    select(now);
     const shown = await _getPage(owner).then((picture) => picture.height, () => undefined);
     expect(shown).toBe(shownHeight);
     expect(fetch.mock.calls.filter(([url]) => String(url).includes('mgram_pict.php'))).toHaveLength(1);
@@ -61,9 +62,9 @@ describe('a failing run-date page after a good chart', () => {
     const owner: LoadOwner = { _imageEx: new ImageEx(), _lastLoadTime: 0 };
     await _getPage(owner);
     status = 404;
-    select('363', '295', false);
+    select(['363', '295', false]);
     await expect(_getPage(owner)).rejects.toThrow();
-    select('339', '241', false);
+    select(['339', '241', false]);
     expect((await _getPage(owner)).height).toBe(200);
   });
 
