@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { _menuMain } from '../../src/main/menu';
 import { state } from '../../src/main/state';
-import { fakeHome, freshApp, noDialog, openDialogs, query, queryAll, shownDialog, tapOutside } from './dialog-helpers';
+import { dialogElement, fakeHome, freshApp, noDialog, openDialogs, query, queryAll, shownDialog, tapOutside } from './dialog-helpers';
 
 const ROWS_2_TO_9 = [
   ' Выбрать город',
@@ -70,7 +70,7 @@ describe('the main menu', () => {
     expect(reload.element()).toBe(cellFor(dialog, ' Обновить прогноз'));
     const ok = page.getByRole('button', { name: 'ОК', exact: true }).element();
     expect((ok.getRootNode() as ShadowRoot).host).toBe(query(dialog, 'md-elevated-button'));
-    expect(page.getByRole('dialog', { name: 'Калининград' }).element()).toBeTruthy();
+    expect(page.getByRole('dialog', { name: 'Калининград' }).element()).toBe(dialogElement(dialog));
   });
 
   it('a tap on the icon does nothing; a tap on the blank right part of the label cell acts', async () => {

@@ -95,16 +95,16 @@ describe('what the cache answers', () => {
     }
   });
 
-  it.each<[string, (res: ServerResponse) => void]>([
-    ['a 500', (res) => res.writeHead(500, { 'Content-Type': 'text/html' }).end('down')],
-    ['a 503', (res) => res.writeHead(503, { 'Content-Type': 'image/png' }).end()],
-    ['a refused content type', (res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>')],
-    ['a dropped connection', (res) => res.socket?.destroy()],
-    ['a stalled answer', () => {}],
-  ])('does not keep %s as a success', async (_name, failure) => {
+  it.each<[string, (res: ServerResponse) => void, number]>([
+    ['a 500', (res) => res.writeHead(500, { 'Content-Type': 'text/html' }).end('down'), 500],
+    ['a 503', (res) => res.writeHead(503, { 'Content-Type': 'image/png' }).end(), 503],
+    ['a refused content type', (res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>'), 502],
+    ['a dropped connection', (res) => res.socket?.destroy(), 502],
+    ['a stalled answer', () => {}, 504],
+  ])('does not keep %s as a success', async (_name, failure, status) => {
     setup.behave = (_req, res) => failure(res);
     const failed = await get(setup.proxy.port, chartPath(1));
-    expect(failed.status).toBeGreaterThanOrEqual(500);
+    expect(failed.status).toBe(status);
     expect(failed.headers['cache-control']).toBe('no-store');
     setup.behave = (_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
     const next = await get(setup.proxy.port, chartPath(2));

@@ -80,7 +80,7 @@ async function unreadPipelines(port: number, connections: number): Promise<Probe
 
 describe('unread pipelines', () => {
   it.each([
-    ['one connection: 1000 bundle requests in one write cost one compression', 1],
+    ['one connection with 1000 bundle requests in one write, never read', 1],
     ['50 connections that never read their answers', 50],
   ])('%s: memory within the bound, / within 200 ms', async (_name, connections) => {
     const { port, baseline } = await freshServer();
