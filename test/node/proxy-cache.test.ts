@@ -1,19 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { Registry } from 'prom-client';
-import { CHART, PAGE, PAGE_QUERY, PNG, RUN_PAGE, chartPath, useProxy } from './proxy-fixture';
+import { CHART, PAGE, PAGE_QUERY, PNG, RUN_PAGE, chartPath, metricValue, useProxy } from './proxy-fixture';
 import { get } from './server-fixture';
 
 const CACHE_BYTES = 16 * 1024;
 const setup = useProxy({ upstreamCacheBytes: CACHE_BYTES });
 const page = `${PAGE}?${PAGE_QUERY}`;
-
-async function metricValue(registry: Registry, name: string, labels: Record<string, string> = {}): Promise<number> {
-  const metric = await registry.getSingleMetric(name)?.get();
-  const matching = metric?.values.filter((value) => Object.entries(labels).every(([key, wanted]) => value.labels[key] === wanted));
-  return (matching ?? []).reduce((sum, value) => sum + value.value, 0);
-}
 
 /** Holds the upstream's answers until released, so that requests overlap. */
 function holdUpstream(answer: (res: ServerResponse) => void): () => void {
