@@ -18,6 +18,33 @@ export const ring = (page: Page) => page.locator('forecast-view md-circular-prog
 export const errorSign = (page: Page) => page.getByRole('img', { name: 'Прогноз не загрузился' });
 export const legendColumn = (page: Page) => page.locator('my-home-page .legend img');
 
+/** An init script: counts the blob: URLs the page holds, whoever made them, as `__blobUrls()`. */
+export function countBlobUrls(): void {
+  const live = new Set<string>();
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    const url = create(object);
+    live.add(url);
+    return url;
+  };
+  URL.revokeObjectURL = (url: string) => {
+    live.delete(url);
+    revoke(url);
+  };
+  (window as unknown as { __blobUrls: () => number }).__blobUrls = () => live.size;
+}
+
+/** Resolves once the page holds no blob: URL (with `countBlobUrls` installed): every picture made has been decoded. */
+export async function noBlobUrlsLeft(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __blobUrls: () => number }).__blobUrls())).toBe(0);
+}
+
+/** Resolves after the page has drawn two more frames: a rebuild asked for before is on the screen. */
+export async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 /** Waits until a chart is on screen and its picture has been decoded. */
 export async function waitForChart(page: Page): Promise<void> {
   await expect(chartImage(page)).toBeVisible();

@@ -136,6 +136,12 @@ export class Held {
     const routes = this.routes.splice(0);
     await Promise.all(routes.map((route) => route.continue().catch(() => {})));
   }
+
+  /** Answers the held requests with this answer instead. */
+  async fulfil(answer: Parameters<Route['fulfill']>[0]): Promise<void> {
+    const routes = this.routes.splice(0);
+    await Promise.all(routes.map((route) => route.fulfill(answer).catch(() => {})));
+  }
 }
 
 export const PORTRAIT = { width: 412, height: 915 };
