@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { request, type ClientRequest, type Server, type ServerResponse } from 'node:http';
+import { request, type ClientRequest, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { PNG, chartPath, metricValue, useProxy } from './proxy-fixture';
-import { get } from './server-fixture';
+import { connections, get } from './server-fixture';
 
 // A long time limit, so that only the clients' leaving can end the upstream requests.
 const setup = useProxy({ upstreamTimeoutMs: 15_000, upstreamMaxConcurrent: 40 });
@@ -17,11 +17,6 @@ function stallUpstream(): { open: Set<Socket>; held: ServerResponse[] } {
     held.push(res);
   };
   return { open, held };
-}
-
-/** The connections a server holds open now. */
-function connections(server: Server): Promise<number> {
-  return new Promise((resolve, reject) => server.getConnections((error, count) => (error ? reject(error) : resolve(count))));
 }
 
 /** A request the test drops when it likes; its answer, if any, is ignored. */
