@@ -258,3 +258,27 @@ test('a chart of 100000 x 100000 pixels is never allocated: the page does not ru
   await expect(dialog(page).getByRole('dialog', { name: 'Калининград' })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test.describe('the decode worker cannot start', () => {
+  const failures: Array<[string, Answer]> = [
+    ['its script is not found', (r) => r.fulfill({ status: 404, contentType: 'text/html', body: 'Not Found' })],
+    ['its script fails to load', (r) => r.abort('connectionreset')],
+    ['its script throws as it starts', (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: 'throw new Error("broken worker");' })],
+  ];
+  for (const [name, answer] of failures) {
+    test(`${name}: the load ends in the error sign, not a ring for ever`, async ({ page }) => {
+      const errors = pageErrors(page);
+      let asked = 0;
+      await page.route('**/static/decode-worker-*.js', (route) => (asked++, answer(route)));
+      await page.goto('/');
+      await expect(errorSign(page)).toBeVisible();
+      await expect(ring(page)).toHaveCount(0);
+      expect(asked).toBeGreaterThan(0);
+      await menuOpensAndCloses(page);
+      // The next load starts the worker anew.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await recovers(page);
+      expect(errors).toEqual([]);
+    });
+  }
+});
