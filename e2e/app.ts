@@ -10,6 +10,9 @@ export function consoleLines(page: Page): string[] {
 
 export const linesWith = (lines: string[], text: string) => lines.filter((line) => line.includes(text));
 
+/** How many forecast loads the log shows started. */
+export const loads = (lines: string[]) => linesWith(lines, '-> getPage(mainpage)').length;
+
 export const titleBand = (page: Page) => page.locator('my-home-page .title-band');
 export const cutButton = (page: Page) => page.getByRole('button', { name: 'Убрать рекламу' });
 export const menuButton = (page: Page) => page.getByRole('button', { name: 'Меню' });
@@ -43,6 +46,11 @@ export async function noBlobUrlsLeft(page: Page): Promise<void> {
 /** Resolves after the page has drawn two more frames: a rebuild asked for before is on the screen. */
 export async function twoFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Waits until the app's service worker controls the page. */
+export async function controlledByServiceWorker(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none')).toBe('activated');
 }
 
 /** Waits until a chart is on screen and its picture has been decoded. */

@@ -4,7 +4,7 @@
 // the view ends on the newest load's chart, and that nothing is kept behind: the picture
 // URLs and the JS heap come back to their level.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { Touch, center, chartNaturalSize, consoleLines, countBlobUrls, linesWith, waitForChart } from './app';
+import { Touch, center, chartNaturalSize, consoleLines, countBlobUrls, linesWith, loads, waitForChart } from './app';
 import { CHART, RUN_PAGE, pageErrors, plainPng, tapMenuRow } from './service-faults';
 import { Seeded } from '../test/fixtures/seeded';
 
@@ -17,7 +17,6 @@ const SIZES = [
   { width: 839, height: 412 },
 ];
 
-const loads = (lines: string[]) => linesWith(lines, '-> getPage(mainpage)').length;
 const chartHeightOf = (load: number) => 200 + load;
 
 async function blobUrls(page: Page): Promise<{ app: number; page: number }> {

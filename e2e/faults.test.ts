@@ -2,10 +2,9 @@
 // are wrong. The app must stay usable throughout and end in the error sign or the previous
 // chart, never in a frozen or broken page.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { chartImage, chartNaturalSize, consoleLines, cutButton, errorSign, titleBand, legendColumn, linesWith, ring, waitForChart } from './app';
+import { chartImage, chartNaturalSize, consoleLines, cutButton, errorSign, legendColumn, linesWith, loads, ring, titleBand, waitForChart } from './app';
 import { CHART, Held, LANDSCAPE, chooseCity, PORTRAIT, RUN_PAGE, dialog, dialogRow, menuOpensAndCloses, openMenu, damagedPng, pageErrors, plainPng, pngDeclaring, recovers, tapMenuRow } from './service-faults';
 
-const loads = (lines: string[]) => linesWith(lines, '-> getPage(mainpage)').length;
 
 /** The page answers a script-driven click at once, and touch input still reaches the menu. */
 async function staysResponsive(page: Page): Promise<void> {

@@ -1,11 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { encode } from 'fast-png';
-import { Touch, center, chartNaturalSize, chartScale, consoleLines, countBlobUrls, errorSign, linesWith, noBlobUrlsLeft, twoFrames, waitForChart } from './app';
+import { Touch, center, chartNaturalSize, chartScale, consoleLines, countBlobUrls, errorSign, linesWith, loads, noBlobUrlsLeft, twoFrames, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
 import { Held } from './service-faults';
 
 const CHART = 'forecast-view pan-zoom-view';
-const loads = (lines: string[]) => linesWith(lines, '-> getPage(mainpage)').length;
 
 test.describe('gestures on the chart', () => {
   test('a fast swipe down reloads; the new chart is unzoomed', async ({ page }) => {

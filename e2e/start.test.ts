@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { chartImage, consoleLines, cutButton, legendColumn, linesWith, menuButton, titleBand, waitForChart } from './app';
+import { chartImage, consoleLines, cutButton, legendColumn, linesWith, loads, menuButton, titleBand, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
 import { pageErrors } from './service-faults';
 
@@ -123,7 +123,7 @@ test('a return to the foreground more than a minute after the last chart reloads
   await setVisibility('hidden');
   await page.clock.fastForward(61_000);
   await setVisibility('visible');
-  await expect.poll(() => linesWith(lines, '-> getPage(mainpage)').length).toBe(2);
+  await expect.poll(() => loads(lines)).toBe(2);
   await waitForChart(page);
 });
 

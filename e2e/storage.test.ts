@@ -3,7 +3,7 @@
 // are not a catalogue. The app starts, shows the chart, and keeps what the user chose as
 // far as it can be kept.
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, cutButton, linesWith, titleBand, waitForChart } from './app';
+import { consoleLines, cutButton, linesWith, loads, titleBand, waitForChart } from './app';
 import { chooseCity, dialog, dialogRow, menuOpensAndCloses, openMenu, pageErrors, tapMenuRow } from './service-faults';
 
 const RUN_PAGE_PATH = '/um/php/meteorogram_map_um.php';
@@ -198,7 +198,7 @@ async function startWithBaltiysk(page: Page): Promise<void> {
 
 /** The menu's city row closes the menu and opens nothing; the selection is unchanged. */
 async function cityListStaysShut(page: Page, lines: string[]): Promise<void> {
-  const loadsBefore = linesWith(lines, '-> getPage(mainpage)').length;
+  const loadsBefore = loads(lines);
   await tapMenuRow(page, 'Выбрать город');
   await expect(dialog(page)).toHaveCount(0);
   await expect(titleBand(page)).toHaveText(title('Балтийск'));
@@ -207,7 +207,7 @@ async function cityListStaysShut(page: Page, lines: string[]): Promise<void> {
   await expect(dialog(page).getByRole('dialog', { name: 'Балтийск' })).toBeVisible();
   await dialogRow(page, 'ОК').tap();
   await expect(dialog(page)).toHaveCount(0);
-  expect(linesWith(lines, '-> getPage(mainpage)').length).toBe(loadsBefore);
+  expect(loads(lines)).toBe(loadsBefore);
   expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ city: '"Балтийск"', row: '"338"', col: '"233"' });
 }
 

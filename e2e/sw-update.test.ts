@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Server } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
 import { createServer } from '../server/create-server';
-import { waitForChart } from './app';
+import { controlledByServiceWorker, waitForChart } from './app';
 import { close, listen } from './local-server';
 import { dialog, dialogRow, tapMenuRow } from './service-faults';
 
@@ -34,10 +34,6 @@ test.afterEach(async () => {
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 
-async function controlledByWorker(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none')).toBe('activated');
-}
-
 /**
  * What a new build changes: a packaged asset under its own name (a city added to the
  * catalogue) and so the version the build writes into the service worker.
@@ -59,7 +55,7 @@ async function publishNewBuild(): Promise<void> {
 test('a new build replaces the old cache, and a changed asset of the same name reaches the installed app', async ({ page }) => {
   await page.goto(origin + '/');
   await waitForChart(page);
-  await controlledByWorker(page);
+  await controlledByServiceWorker(page);
   const [oldCache] = await cacheNames(page);
   expect(await cacheNames(page)).toEqual([oldCache]);
 
@@ -71,7 +67,7 @@ test('a new build replaces the old cache, and a changed asset of the same name r
 
   await page.reload();
   await waitForChart(page);
-  await controlledByWorker(page);
+  await controlledByServiceWorker(page);
   await tapMenuRow(page, 'Выбрать город');
   await expect(dialogRow(page, 'Аа-тестовый')).toBeVisible();
   await dialogRow(page, 'OK').tap();
