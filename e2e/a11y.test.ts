@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { errorSign, menuButton, waitForChart } from './app';
-import { RUN_PAGE, dialog, dialogRow } from './service-faults';
+import { errorSign, waitForChart } from './app';
+import { LANDSCAPE, PORTRAIT, RUN_PAGE, openFromMenu } from './service-faults';
+import { MENU_DIALOGS } from '../test/fixtures/menu-rows';
 
 // The app against the WCAG 2.1 A and AA rules, on every screen, upright and turned.
 
@@ -18,14 +19,6 @@ const CONTRAST_EXCEPTIONS: Array<{ fromShadowDom: [string, string, ...string[]] 
   { fromShadowDom: ['my-app', 'my-home-page', '.title-band'] },
   { fromShadowDom: ['app-dialog', '.cell'] },
 ];
-
-const PORTRAIT = { width: 412, height: 915 };
-const LANDSCAPE = { width: 915, height: 412 };
-
-/** Waits until nothing on the page moves: dialogs have finished opening. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
-}
 
 interface Audit {
   violations: string[];
@@ -79,15 +72,6 @@ async function audit(page: Page): Promise<Audit> {
   };
 }
 
-async function openFromMenu(page: Page, row: string | undefined, name: string): Promise<void> {
-  await menuButton(page).click();
-  await expect(dialog(page).getByRole('dialog', { name: 'Калининград' })).toBeVisible();
-  if (row) await dialogRow(page, row).click();
-  await expect(dialog(page).getByRole('dialog', { name })).toBeVisible();
-  await expect(dialog(page)).toHaveCount(1);
-  await settled(page);
-}
-
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['home with a chart', async (page) => {
     await page.goto('/');
@@ -98,20 +82,10 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     await page.goto('/');
     await expect(errorSign(page)).toBeVisible();
   }],
-  ['menu', async (page) => {
+  ...MENU_DIALOGS.map(({ screen, row, name }): [string, (page: Page) => Promise<void>] => [screen, async (page) => {
     await page.goto('/');
     await waitForChart(page);
-    await openFromMenu(page, undefined, 'Калининград');
-  }],
-  ...([
-    ['city list', 'Выбрать город', 'Выбор города'],
-    ['legend', 'Показать легенду', 'Легенда'],
-    ['gesture help', 'Справка по жестам', 'Справка по жестам'],
-    ['About box', 'О программе', 'О программе'],
-  ] as const).map(([screen, row, name]): [string, (page: Page) => Promise<void>] => [screen, async (page) => {
-    await page.goto('/');
-    await waitForChart(page);
-    await openFromMenu(page, row, name);
+    await openFromMenu(page, row, name, 'click');
   }]),
 ];
 

@@ -10,6 +10,9 @@ export function consoleLines(page: Page): string[] {
 
 export const linesWith = (lines: string[], text: string) => lines.filter((line) => line.includes(text));
 
+/** How many forecast loads the log shows started. */
+export const loads = (lines: string[]) => linesWith(lines, '-> getPage(mainpage)').length;
+
 export const titleBand = (page: Page) => page.locator('my-home-page .title-band');
 export const cutButton = (page: Page) => page.getByRole('button', { name: 'Убрать рекламу' });
 export const menuButton = (page: Page) => page.getByRole('button', { name: 'Меню' });
@@ -17,6 +20,38 @@ export const chartImage = (page: Page) => page.locator('forecast-view blend-mode
 export const ring = (page: Page) => page.locator('forecast-view md-circular-progress');
 export const errorSign = (page: Page) => page.getByRole('img', { name: 'Прогноз не загрузился' });
 export const legendColumn = (page: Page) => page.locator('my-home-page .legend img');
+
+/** An init script: counts the blob: URLs the page holds, whoever made them, as `__blobUrls()`. */
+export function countBlobUrls(): void {
+  const live = new Set<string>();
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    const url = create(object);
+    live.add(url);
+    return url;
+  };
+  URL.revokeObjectURL = (url: string) => {
+    live.delete(url);
+    revoke(url);
+  };
+  (window as unknown as { __blobUrls: () => number }).__blobUrls = () => live.size;
+}
+
+/** Resolves once the page holds no blob: URL (with `countBlobUrls` installed): every picture made has been decoded. */
+export async function noBlobUrlsLeft(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __blobUrls: () => number }).__blobUrls())).toBe(0);
+}
+
+/** Resolves after the page has drawn two more frames: a rebuild asked for before is on the screen. */
+export async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Waits until the app's service worker controls the page. */
+export async function controlledByServiceWorker(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none')).toBe('activated');
+}
 
 /** Waits until a chart is on screen and its picture has been decoded. */
 export async function waitForChart(page: Page): Promise<void> {

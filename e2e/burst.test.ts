@@ -4,7 +4,7 @@
 // the view ends on the newest load's chart, and that nothing is kept behind: the picture
 // URLs and the JS heap come back to their level.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { Touch, center, chartNaturalSize, consoleLines, linesWith, waitForChart } from './app';
+import { Touch, center, chartNaturalSize, consoleLines, countBlobUrls, linesWith, loads, waitForChart } from './app';
 import { CHART, RUN_PAGE, pageErrors, plainPng, tapMenuRow } from './service-faults';
 import { Seeded } from '../test/fixtures/seeded';
 
@@ -17,25 +17,7 @@ const SIZES = [
   { width: 839, height: 412 },
 ];
 
-const loads = (lines: string[]) => linesWith(lines, '-> getPage(mainpage)').length;
 const chartHeightOf = (load: number) => 200 + load;
-
-/** Counts the blob: URLs the page holds, whoever made them. */
-function countBlobUrls(): void {
-  const live = new Set<string>();
-  const create = URL.createObjectURL.bind(URL);
-  const revoke = URL.revokeObjectURL.bind(URL);
-  URL.createObjectURL = (object: Blob | MediaSource) => {
-    const url = create(object);
-    live.add(url);
-    return url;
-  };
-  URL.revokeObjectURL = (url: string) => {
-    live.delete(url);
-    revoke(url);
-  };
-  (window as unknown as { __blobUrls: () => number }).__blobUrls = () => live.size;
-}
 
 async function blobUrls(page: Page): Promise<{ app: number; page: number }> {
   return page.evaluate(() => {

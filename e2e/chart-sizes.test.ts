@@ -174,7 +174,7 @@ for (const facts of WIDTHS) {
 }
 
 for (const width of [540, 630] as const satisfies readonly ChartWidth[]) {
-  test(`the demo's ${width} × 660 chart shows under its mask on a phone`, async ({ page }, testInfo) => {
+  test(`the demo's ${width} × 660 chart shows under its mask on a phone`, async ({ page }) => {
     const lines = consoleLines(page);
     await useRunOfWidth(page, width);
     await page.setViewportSize(PORTRAIT);
@@ -184,15 +184,7 @@ for (const width of [540, 630] as const satisfies readonly ChartWidth[]) {
     expect(linesWith(lines, `-> Image size: ${width}x660`)).toHaveLength(1);
     expect(linesWith(lines, `-> Mask: assets/images/mgram_mask_${width}.png`)).toHaveLength(1);
     expect(linesWith(lines, '-> verticalAmendment = 5.5')).toHaveLength(1);
-    // For a look: the phone screen upright and turned, and the chart alone.
-    await page.screenshot({ path: testInfo.outputPath(`phone-${width}-upright.png`) });
-    await chartImage(page).screenshot({ path: testInfo.outputPath(`chart-${width}.png`) });
-    await zoomOn(page, width, 30, 450);
-    await page.screenshot({ path: testInfo.outputPath(`phone-${width}-zoomed-left.png`) });
-    await zoomOn(page, width, width - 30, 360);
-    await page.screenshot({ path: testInfo.outputPath(`phone-${width}-zoomed-right.png`) });
     await page.setViewportSize(LANDSCAPE);
     await waitForChartIn(page, true);
-    await page.screenshot({ path: testInfo.outputPath(`phone-${width}-turned.png`) });
   });
 }

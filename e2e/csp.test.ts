@@ -8,6 +8,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { createServer } from '../server/create-server';
 import { waitForChart } from './app';
 import { close, listen } from './local-server';
+import { dialog, openFromMenu } from './service-faults';
+import { MENU_DIALOGS } from '../test/fixtures/menu-rows';
 
 interface Violation {
   directive: string;
@@ -29,6 +31,18 @@ test.describe('the policy of the bundled server', () => {
     const violations = await watchViolations(page);
     await page.goto('/');
     await waitForChart(page);
+    expect(await violations()).toEqual([]);
+  });
+
+  test('the menu and every dialog it opens show without a single violation', async ({ page }) => {
+    const violations = await watchViolations(page);
+    await page.goto('/');
+    await waitForChart(page);
+    for (const { row, name } of MENU_DIALOGS) {
+      await openFromMenu(page, row, name);
+      await page.keyboard.press('Escape');
+      await expect(dialog(page)).toHaveCount(0);
+    }
     expect(await violations()).toEqual([]);
   });
 

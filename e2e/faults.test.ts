@@ -2,10 +2,9 @@
 // are wrong. The app must stay usable throughout and end in the error sign or the previous
 // chart, never in a frozen or broken page.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { chartImage, chartNaturalSize, consoleLines, errorSign, legendColumn, linesWith, ring, waitForChart } from './app';
-import { CHART, Held, LANDSCAPE, PORTRAIT, RUN_PAGE, dialog, dialogRow, menuOpensAndCloses, openMenu, damagedPng, pageErrors, plainPng, pngDeclaring, recovers, tapMenuRow } from './service-faults';
+import { chartImage, chartNaturalSize, consoleLines, cutButton, errorSign, legendColumn, linesWith, loads, ring, titleBand, waitForChart } from './app';
+import { CHART, Held, LANDSCAPE, chooseCity, PORTRAIT, RUN_PAGE, dialog, dialogRow, menuOpensAndCloses, openMenu, damagedPng, pageErrors, plainPng, pngDeclaring, recovers, tapMenuRow } from './service-faults';
 
-const loads = (lines: string[]) => linesWith(lines, '-> getPage(mainpage)').length;
 
 /** The page answers a script-driven click at once, and touch input still reaches the menu. */
 async function staysResponsive(page: Page): Promise<void> {
@@ -176,6 +175,52 @@ test.describe('after a good chart', () => {
     });
   }
 
+  // The chart held is of one grid point and one cut state; shown again for another, it
+  // would be a wrong forecast under the name now shown.
+  test('run-date page: a 404 after another city was chosen shows the error sign, not the other city\'s chart', async ({ page }) => {
+    const errors = pageErrors(page);
+    const lines = consoleLines(page);
+    await page.goto('/');
+    await waitForChart(page);
+    await page.route(RUN_PAGE, badPages[0][1]);
+    expect(await chooseCity(page, 'Гродно')).toContain('row=363&col=295');
+    await expect(titleBand(page)).toHaveText('Прогноз на 48 часов для г. Гродно');
+    await expect(errorSign(page)).toBeVisible();
+    await expect(chartImage(page)).toHaveCount(0);
+    expect(linesWith(lines, '-> getImage(forecast)')).toHaveLength(1);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    const next = page.waitForRequest((r) => r.url().includes('mgram_pict.php') && r.url().includes('row=363&col=295'));
+    await recovers(page);
+    await next;
+    expect(errors).toEqual([]);
+  });
+
+  test('run-date page: a 404 after the header cut was switched on shows the error sign, not the uncut chart', async ({ page }) => {
+    const errors = pageErrors(page);
+    const lines = consoleLines(page);
+    await page.goto('/');
+    await waitForChart(page);
+    expect((await chartNaturalSize(page)).height).toBe(660);
+    await page.route(RUN_PAGE, badPages[0][1]);
+    await cutButton(page).tap();
+    await expect(cutButton(page)).toHaveCount(0);
+    await expect(errorSign(page)).toBeVisible();
+    await expect(chartImage(page)).toHaveCount(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await recovers(page);
+    expect((await chartNaturalSize(page)).height).toBe(540);
+    // The cut chart is now the one held: a failing page shows it again.
+    await page.route(RUN_PAGE, badPages[0][1]);
+    const before = loads(lines);
+    await tapMenuRow(page, 'Обновить прогноз');
+    await expect.poll(() => loads(lines)).toBe(before + 1);
+    await expect(ring(page)).toHaveCount(0);
+    await expect(errorSign(page)).toHaveCount(0);
+    await waitForChart(page);
+    expect((await chartNaturalSize(page)).height).toBe(540);
+    expect(errors).toEqual([]);
+  });
+
   test('run-date page: invalid bytes in its charset fail the load, and the next good one shows', async ({ page }) => {
     const errors = pageErrors(page);
     await page.goto('/');
@@ -211,4 +256,28 @@ test('a chart of 100000 x 100000 pixels is never allocated: the page does not ru
   await openMenu(page);
   await expect(dialog(page).getByRole('dialog', { name: 'Калининград' })).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test.describe('the decode worker cannot start', () => {
+  const failures: Array<[string, Answer]> = [
+    ['its script is not found', (r) => r.fulfill({ status: 404, contentType: 'text/html', body: 'Not Found' })],
+    ['its script fails to load', (r) => r.abort('connectionreset')],
+    ['its script throws as it starts', (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: 'throw new Error("broken worker");' })],
+  ];
+  for (const [name, answer] of failures) {
+    test(`${name}: the load ends in the error sign, not a ring for ever`, async ({ page }) => {
+      const errors = pageErrors(page);
+      let asked = 0;
+      await page.route('**/static/decode-worker-*.js', (route) => (asked++, answer(route)));
+      await page.goto('/');
+      await expect(errorSign(page)).toBeVisible();
+      await expect(ring(page)).toHaveCount(0);
+      expect(asked).toBeGreaterThan(0);
+      await menuOpensAndCloses(page);
+      // The next load starts the worker anew.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await recovers(page);
+      expect(errors).toEqual([]);
+    });
+  }
 });

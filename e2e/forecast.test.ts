@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { encode } from 'fast-png';
-import { Touch, center, chartNaturalSize, chartScale, consoleLines, errorSign, linesWith, waitForChart } from './app';
+import { Touch, center, chartNaturalSize, chartScale, consoleLines, countBlobUrls, errorSign, linesWith, loads, noBlobUrlsLeft, twoFrames, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
+import { Held } from './service-faults';
 
 const CHART = 'forecast-view pan-zoom-view';
-const loads = (lines: string[]) => linesWith(lines, '-> getPage(mainpage)').length;
 
 test.describe('gestures on the chart', () => {
   test('a fast swipe down reloads; the new chart is unzoomed', async ({ page }) => {
@@ -76,23 +76,28 @@ test('a higher published build shows the update notice at the bottom for four se
 
 test('overlapping reloads end with the newest chart', async ({ page }) => {
   const lines = consoleLines(page);
+  await page.addInitScript(countBlobUrls);
   await useRunOfWidth(page, 540);
   await page.goto('/');
   await waitForChart(page);
-  // The first of two reloads gets its chart last, and a chart unlike the demo's.
+  // The first of two reloads gets its chart last, and a chart unlike the demo's: it is held
+  // until the newest load's chart is on the screen.
   const stale = encode({ width: 630, height: 300, channels: 3, depth: 8, data: new Uint8Array(630 * 300 * 3).fill(90) });
+  const held = new Held();
   let calls = 0;
-  await page.route('**/um/metco/mgram_pict.php**', async (route) => {
-    if (calls++ > 0) return route.continue();
-    await new Promise((r) => setTimeout(r, 1500));
-    await route.fulfill({ contentType: 'image/png', body: Buffer.from(stale) });
-  });
-  await page.setViewportSize({ width: 915, height: 412 });
-  await expect.poll(() => loads(lines)).toBe(2);
+  await page.route('**/um/metco/mgram_pict.php**', (route) => (calls++ > 0 ? route.continue() : held.handler(route)));
+  // Two changes of the window's size, both upright, so that one view sees both loads.
+  await page.setViewportSize({ width: 400, height: 900 });
+  await expect.poll(() => held.count).toBe(1);
   await page.setViewportSize({ width: 412, height: 915 });
   await expect.poll(() => loads(lines)).toBe(3);
+  await expect.poll(() => linesWith(lines, '-> Image size: 540x660').length).toBe(2);
   await waitForChart(page);
-  await expect.poll(() => linesWith(lines, '-> Image size: 630x300').length, { timeout: 5000 }).toBe(1);
-  await page.waitForTimeout(200);
+  await held.fulfil({ contentType: 'image/png', body: Buffer.from(stale) });
+  await expect.poll(() => linesWith(lines, '-> Image size: 630x300').length).toBe(1);
+  // The stale load has completed and its picture has been decoded (its URL is given back
+  // then); a view that took it would show it within two frames after.
+  await noBlobUrlsLeft(page);
+  await twoFrames(page);
   expect(await chartNaturalSize(page)).toEqual({ width: 540, height: 660 });
 });

@@ -1,11 +1,11 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { chartScale, consoleLines, linesWith, menuButton, titleBand, waitForChart } from './app';
+import { chartScale, consoleLines, loads, menuButton, titleBand, waitForChart } from './app';
 import { RUN_PAGE, dialog, dialogRow } from './service-faults';
+import { CUT_ROW, MENU_DIALOGS, OTHER_ROWS, rowName } from '../test/fixtures/menu-rows';
 
 // The app without touch and without sight: the keyboard alone, and what a screen reader reads.
 
 const area = (page: Page) => page.locator('forecast-view .area');
-const loads = (lines: string[]) => linesWith(lines, '-> getPage(mainpage)').length;
 
 async function chartOffset(page: Page): Promise<{ x: number; y: number }> {
   return page.locator('forecast-view pan-zoom-view').evaluate((view) => {
@@ -81,7 +81,7 @@ test('the keyboard alone: chart, zoom, pan, reload, menu and a city', async ({ p
   // The rows are a list of buttons, each named by its label; the first one has the focus.
   const rows = dialog(page).getByRole('list').getByRole('listitem');
   await expect(rows).toHaveCount(9);
-  await expect(rows.getByRole('button')).toHaveText([/Убрать рекламу/, /Выбрать город/, /Показать легенду/, /Обновить прогноз/, /Справка по жестам/, /в RuStore/, /online/, /Загрузить прогноз погоды/, /О программе/]);
+  await expect(rows.getByRole('button')).toHaveText([CUT_ROW, ...OTHER_ROWS].map(rowName));
   await expect(dialogRow(page, 'Убрать рекламу')).toBeFocused();
   await tabTo(page, 'Выбрать город');
   await page.keyboard.press('Enter');
@@ -96,14 +96,7 @@ test('the keyboard alone: chart, zoom, pan, reload, menu and a city', async ({ p
 });
 
 test.describe('Escape closes every dialog and gives the focus back', () => {
-  const fromMenu: Array<[string | undefined, string]> = [
-    [undefined, 'Калининград'],
-    ['Выбрать город', 'Выбор города'],
-    ['Показать легенду', 'Легенда'],
-    ['Справка по жестам', 'Справка по жестам'],
-    ['О программе', 'О программе'],
-  ];
-  for (const [row, name] of fromMenu) {
+  for (const { row, name } of MENU_DIALOGS) {
     test(`${name}, opened from the chart`, async ({ page }) => {
       await openByKeyboard(page, row, name);
       await page.keyboard.press('Escape');

@@ -1,22 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { Touch, center, consoleLines, linesWith, menuButton, titleBand, waitForChart } from './app';
+import { Touch, center, consoleLines, linesWith, loads, titleBand, waitForChart } from './app';
+import { dialog, dialogRow, openMenu, tapMenuRow } from './service-faults';
+import { CUT_ROW, OTHER_ROWS } from '../test/fixtures/menu-rows';
 
-const ROWS_2_TO_9 = [
-  'Выбрать город',
-  'Показать легенду',
-  'Обновить прогноз',
-  'Справка по жестам',
-  'Прогноз погоды в RuStore',
-  'Прогноз погоды online',
-  'Загрузить прогноз погоды',
-  'О программе',
-];
 const RUN_PAGE = '/um/php/meteorogram_map_um.php';
 
-const dialog = (page: Page) => page.locator('app-dialog');
-const row = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true });
 const rowLabels = (page: Page) => dialog(page).locator('button.cell .label').allTextContents();
-const loads = (lines: string[]) => linesWith(lines, '-> getPage(mainpage)').length;
 
 async function openApp(page: Page): Promise<string[]> {
   const lines = consoleLines(page);
@@ -25,29 +14,17 @@ async function openApp(page: Page): Promise<string[]> {
   return lines;
 }
 
-async function openMenu(page: Page): Promise<void> {
-  await menuButton(page).tap();
-  await expect(dialog(page).getByRole('dialog')).toBeVisible();
-}
-
-/** Taps a menu row, then waits for the menu to be gone or replaced. */
-async function tapRow(page: Page, name: string): Promise<void> {
-  await openMenu(page);
-  await row(page, name).tap();
-  await expect(row(page, name)).toHaveCount(0);
-}
-
 test('the menu lists nine rows, eight once the header band is cut', async ({ page }) => {
   const lines = await openApp(page);
   await openMenu(page);
   await expect(dialog(page).getByRole('dialog', { name: 'Калининград' })).toBeVisible();
-  expect(await rowLabels(page)).toEqual(['Убрать рекламу', ...ROWS_2_TO_9.map((l) => ' ' + l)]);
-  await row(page, 'Убрать рекламу').tap();
+  expect(await rowLabels(page)).toEqual([CUT_ROW, ...OTHER_ROWS]);
+  await dialogRow(page, CUT_ROW).tap();
   await expect(dialog(page)).toHaveCount(0);
   await expect.poll(() => loads(lines)).toBe(2);
   expect(await page.evaluate(() => localStorage.getItem('adv'))).toBe('true');
   await openMenu(page);
-  expect(await rowLabels(page)).toEqual(ROWS_2_TO_9.map((l) => ' ' + l));
+  expect(await rowLabels(page)).toEqual(OTHER_ROWS);
 });
 
 test.describe('closing the menu without a row', () => {
@@ -72,9 +49,9 @@ test.describe('closing the menu without a row', () => {
 
 test('a chosen city shows in the title band, loads its grid point and survives a restart', async ({ page }) => {
   await openApp(page);
-  await tapRow(page, 'Выбрать город');
+  await tapMenuRow(page, 'Выбрать город');
   const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE) && r.url().includes('row=338&col=230'));
-  await row(page, 'Балтийск').tap();
+  await dialogRow(page, 'Балтийск').tap();
   await request;
   await expect(dialog(page)).toHaveCount(0);
   await expect(titleBand(page)).toHaveText('Прогноз на 48 часов для г. Балтийск');
@@ -90,7 +67,7 @@ test('a chosen city shows in the title band, loads its grid point and survives a
 
 test('the city list writes one plain trace line per city and closes on "OK" unchanged', async ({ page }) => {
   const lines = await openApp(page);
-  await tapRow(page, 'Выбрать город');
+  await tapMenuRow(page, 'Выбрать город');
   const cities = await dialog(page).locator('button.cell').count();
   expect(cities).toBeGreaterThan(10);
   const traces = linesWith(lines, 'citiesList = {');
@@ -104,7 +81,7 @@ test('the city list writes one plain trace line per city and closes on "OK" unch
 test('on a small screen the city list scrolls down to its "OK"', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 560 });
   await openApp(page);
-  await tapRow(page, 'Выбрать город');
+  await tapMenuRow(page, 'Выбрать город');
   const list = dialog(page).locator('[slot=content]');
   const ok = dialog(page).getByRole('button', { name: 'OK', exact: true });
   const inView = async () => {
@@ -133,7 +110,7 @@ test.describe('the outside links open in a new page', () => {
       }
       const lines = await openApp(page);
       const opened = context.waitForEvent('page');
-      await tapRow(page, label);
+      await tapMenuRow(page, label);
       const outside = await opened;
       await outside.waitForURL(address);
       expect(await outside.evaluate(() => window.opener)).toBeNull();
@@ -146,7 +123,7 @@ test.describe('the outside links open in a new page', () => {
 test('the reload row starts a new load', async ({ page }) => {
   const lines = await openApp(page);
   const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE));
-  await tapRow(page, 'Обновить прогноз');
+  await tapMenuRow(page, 'Обновить прогноз');
   await request;
   await expect.poll(() => loads(lines)).toBe(2);
   await waitForChart(page);
@@ -159,7 +136,7 @@ test.describe('the legend', () => {
 
   test('zoomed in, it closes on a tap and opens unzoomed again', async ({ page }) => {
     await openApp(page);
-    await tapRow(page, 'Показать легенду');
+    await tapMenuRow(page, 'Показать легенду');
     await expect(view(page)).toBeVisible();
     const at = await center(page, 'app-dialog pan-zoom-view');
     await page.mouse.move(at.x, at.y);
@@ -167,7 +144,7 @@ test.describe('the legend', () => {
     await expect.poll(() => scale(page)).toBe(2);
     await view(page).tap();
     await expect(dialog(page)).toHaveCount(0);
-    await tapRow(page, 'Показать легенду');
+    await tapMenuRow(page, 'Показать легенду');
     await expect(view(page)).toBeVisible();
     expect(await scale(page)).toBe(1);
   });
@@ -176,7 +153,7 @@ test.describe('the legend', () => {
   // closes the legend; this waits for that to be mended in the view.
   test('a pinch zooms it up to 2 times and leaves it open', async ({ page }) => {
     await openApp(page);
-    await tapRow(page, 'Показать легенду');
+    await tapMenuRow(page, 'Показать легенду');
     await expect(view(page)).toBeVisible();
     const touch = await Touch.on(page);
     await touch.pinch(await center(page, 'app-dialog pan-zoom-view'), 120);
@@ -197,11 +174,11 @@ test('a double tap on the chart in portrait opens the legend', async ({ page }) 
 
 test('the gesture help and the About box open from their rows and close on "OK"', async ({ page }) => {
   await openApp(page);
-  await tapRow(page, 'Справка по жестам');
+  await tapMenuRow(page, 'Справка по жестам');
   await expect(dialog(page).getByText('Свайп вниз - обновить прогноз погоды')).toBeVisible();
   await dialog(page).getByRole('button', { name: 'OK' }).tap();
   await expect(dialog(page)).toHaveCount(0);
-  await tapRow(page, 'О программе');
+  await tapMenuRow(page, 'О программе');
   await expect(dialog(page).getByText(/Версия \d+\.\d+\.\d+/)).toBeVisible();
   await dialog(page).getByRole('button', { name: 'OK' }).tap();
   await expect(dialog(page)).toHaveCount(0);

@@ -1,21 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-import { errorSign, titleBand, waitForChart } from './app';
+import { expect, test } from '@playwright/test';
+import { controlledByServiceWorker, errorSign, titleBand, waitForChart } from './app';
 
 // These tests need the service worker, which Playwright's own setting may block.
 test.use({ serviceWorkers: 'allow' });
 
-async function waitForServiceWorkerControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-  });
-}
-
 test('after one visit the app starts without a network and shows the error sign for the forecast', async ({ page, context }) => {
   await page.goto('/');
   await waitForChart(page);
-  await waitForServiceWorkerControl(page);
+  await controlledByServiceWorker(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -28,7 +20,7 @@ test('after one visit the app starts without a network and shows the error sign 
 test('forecasts and the remote configuration are never answered from the kept copy', async ({ page, context }) => {
   await page.goto('/');
   await waitForChart(page);
-  await waitForServiceWorkerControl(page);
+  await controlledByServiceWorker(page);
   const kept = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {

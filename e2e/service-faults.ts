@@ -24,6 +24,41 @@ export async function openMenu(page: Page, by: 'tap' | 'click' = 'tap'): Promise
   await expect(dialog(page).getByRole('dialog')).toBeVisible();
 }
 
+/**
+ * Waits until nothing on the page moves: dialogs have finished opening. A dialog's animation
+ * starts a frame or two after it is shown, so stillness counts only over three frames in a row.
+ */
+export async function settled(page: Page): Promise<void> {
+  const stillFrames = () =>
+    page.evaluate(async () => {
+      for (let frame = 0; frame < 4; frame++) {
+        // The dialogs animate inside shadow roots, which the document's list leaves out.
+        const roots: Array<Document | ShadowRoot> = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const element of roots[i].querySelectorAll('*')) {
+            if (element.getAnimations().some((a) => a.playState === 'running')) return false;
+            if (element.shadowRoot) roots.push(element.shadowRoot);
+          }
+        }
+        if (frame < 3) await new Promise(requestAnimationFrame);
+      }
+      return true;
+    });
+  await expect.poll(stillFrames).toBe(true);
+}
+
+/**
+ * Opens the menu and, given a row, that row's dialog; resolves once the dialog named `name`
+ * is the only one and has stopped moving.
+ */
+export async function openFromMenu(page: Page, row: string | undefined, name: string, by: 'tap' | 'click' = 'tap'): Promise<void> {
+  await openMenu(page, by);
+  if (row) await dialogRow(page, row)[by]();
+  await expect(dialog(page).getByRole('dialog', { name })).toBeVisible();
+  await expect(dialog(page)).toHaveCount(1);
+  await settled(page);
+}
+
 /** Opens the menu and closes it with its own "ОК". */
 export async function menuOpensAndCloses(page: Page): Promise<void> {
   await openMenu(page);
@@ -40,6 +75,16 @@ export async function tapMenuRow(page: Page, name: string, by: 'tap' | 'click' =
   await openMenu(page, by);
   await dialogRow(page, name)[by]();
   await expect(dialogRow(page, name)).toHaveCount(0);
+}
+
+/** Picks a city from the list; resolves with the run-date page address it led to. */
+export async function chooseCity(page: Page, city: string): Promise<string> {
+  await tapMenuRow(page, 'Выбрать город');
+  const request = page.waitForRequest((r) => r.url().includes('/um/php/meteorogram_map_um.php'));
+  await dialogRow(page, city).tap();
+  const url = (await request).url();
+  await expect(dialog(page)).toHaveCount(0);
+  return url;
 }
 
 /** A reload from the menu, with the service back to normal, ends in a chart. */
@@ -90,6 +135,12 @@ export class Held {
   async release(): Promise<void> {
     const routes = this.routes.splice(0);
     await Promise.all(routes.map((route) => route.continue().catch(() => {})));
+  }
+
+  /** Answers the held requests with this answer instead. */
+  async fulfil(answer: Parameters<Route['fulfill']>[0]): Promise<void> {
+    const routes = this.routes.splice(0);
+    await Promise.all(routes.map((route) => route.fulfill(answer).catch(() => {})));
   }
 }
 

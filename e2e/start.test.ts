@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { chartImage, consoleLines, cutButton, legendColumn, linesWith, menuButton, titleBand, waitForChart } from './app';
+import { chartImage, consoleLines, cutButton, legendColumn, linesWith, loads, menuButton, titleBand, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
+import { pageErrors } from './service-faults';
 
 test('a first start shows the splash, then the title band, the buttons and the chart of Kaliningrad', async ({ page }) => {
   const lines = consoleLines(page);
@@ -122,6 +123,32 @@ test('a return to the foreground more than a minute after the last chart reloads
   await setVisibility('hidden');
   await page.clock.fastForward(61_000);
   await setVisibility('visible');
-  await expect.poll(() => linesWith(lines, '-> getPage(mainpage)').length).toBe(2);
+  await expect.poll(() => loads(lines)).toBe(2);
   await waitForChart(page);
+});
+
+test('sending the first requests ahead throws: the app starts all the same and its first load shows the chart', async ({ page }) => {
+  // The first script's look at the run-date page's address fails once, as a malformed
+  // address would; the app's own first load then asks for it itself.
+  await page.addInitScript(() => {
+    const Original = URL;
+    let thrown = false;
+    class FailingOnce extends Original {
+      constructor(url: string | URL, base?: string | URL) {
+        if (!thrown && String(url).includes('meteorogram_map_um.php')) {
+          thrown = true;
+          throw new TypeError('Invalid URL ahead');
+        }
+        super(url, base);
+      }
+    }
+    window.URL = FailingOnce;
+  });
+  const errors = pageErrors(page);
+  const pages: string[] = [];
+  page.on('request', (request) => request.url().includes('meteorogram_map_um.php') && pages.push(request.url()));
+  await page.goto('/');
+  await waitForChart(page);
+  expect(pages).toHaveLength(1);
+  expect(errors).toEqual(['Invalid URL ahead']);
 });

@@ -3,21 +3,12 @@
 // are not a catalogue. The app starts, shows the chart, and keeps what the user chose as
 // far as it can be kept.
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, cutButton, linesWith, titleBand, waitForChart } from './app';
-import { dialog, dialogRow, menuOpensAndCloses, openMenu, pageErrors, tapMenuRow } from './service-faults';
+import { consoleLines, cutButton, linesWith, loads, titleBand, waitForChart } from './app';
+import { chooseCity, dialog, dialogRow, menuOpensAndCloses, openMenu, pageErrors, tapMenuRow } from './service-faults';
 
 const RUN_PAGE_PATH = '/um/php/meteorogram_map_um.php';
 const title = (city: string) => `Прогноз на 48 часов для г. ${city}`;
 
-/** Picks a city from the list; resolves with the run-date page address it led to. */
-async function chooseCity(page: Page, city: string): Promise<string> {
-  await tapMenuRow(page, 'Выбрать город');
-  const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
-  await dialogRow(page, city).tap();
-  const url = (await request).url();
-  await expect(dialog(page)).toHaveCount(0);
-  return url;
-}
 
 test.describe('a localStorage that fails', () => {
   test('refused on access: the app starts with its defaults, a chosen city takes effect for the session', async ({ page }) => {
@@ -207,7 +198,7 @@ async function startWithBaltiysk(page: Page): Promise<void> {
 
 /** The menu's city row closes the menu and opens nothing; the selection is unchanged. */
 async function cityListStaysShut(page: Page, lines: string[]): Promise<void> {
-  const loadsBefore = linesWith(lines, '-> getPage(mainpage)').length;
+  const loadsBefore = loads(lines);
   await tapMenuRow(page, 'Выбрать город');
   await expect(dialog(page)).toHaveCount(0);
   await expect(titleBand(page)).toHaveText(title('Балтийск'));
@@ -216,7 +207,7 @@ async function cityListStaysShut(page: Page, lines: string[]): Promise<void> {
   await expect(dialog(page).getByRole('dialog', { name: 'Балтийск' })).toBeVisible();
   await dialogRow(page, 'ОК').tap();
   await expect(dialog(page)).toHaveCount(0);
-  expect(linesWith(lines, '-> getPage(mainpage)').length).toBe(loadsBefore);
+  expect(loads(lines)).toBe(loadsBefore);
   expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ city: '"Балтийск"', row: '"338"', col: '"233"' });
 }
 

@@ -64,7 +64,12 @@ function takeTurns(): (pump: () => void) => void {
   };
 }
 
-export function gateConnections(server: Server, limit: number): void {
+/**
+ * Reads each connection of the server only while fewer than `limit` of its answers wait to go
+ * out. A connection is paused while it has bytes held, so one read is all it can add to them;
+ * one that still holds more than `maxHeldBytes` is closed.
+ */
+export function gateConnections(server: Server, limit: number, maxHeldBytes = MAX_HELD_BYTES): void {
   const pumps = new WeakMap<Socket, { answered(done: Promise<void>): void }>();
   const later = takeTurns();
 
@@ -87,7 +92,7 @@ export function gateConnections(server: Server, limit: number): void {
 
     socket.on('data', (chunk: Buffer) => {
       held = held.length > 0 ? Buffer.concat([held, chunk]) : chunk;
-      if (held.length > MAX_HELD_BYTES) return void socket.destroy();
+      if (held.length > maxHeldBytes) return void socket.destroy();
       pump();
     });
     socket.removeListener('data', parse);

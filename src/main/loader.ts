@@ -122,11 +122,33 @@ export async function _getPage(owner: LoadOwner): Promise<DisplayPicture> {
     throw error;
   }
   if (response.status === 200) await loadChart(owner, bodyText(response));
+  else if (!holdsSelectedChart(owner._imageEx)) {
+    // The held chart may be another place's, or uncut where the cut is now asked for (or
+    // the reverse): shown again, it would be a wrong forecast under this place's name.
+    throw new Error(`Run-date page answered ${response.status}, and no chart of ${state._row}/${state._col} is held`);
+  }
   return owner._imageEx.imageAsPng();
+}
+
+/** What the held raster is a chart of: the grid point it was asked for, and whether it is cut. */
+interface HeldChart {
+  raster: unknown;
+  row: string;
+  col: string;
+  cut: boolean;
+}
+
+/** Kept beside each holder by the loads that fill it; the holder itself knows only its raster. */
+const heldCharts = new WeakMap<ImageEx, HeldChart>();
+
+function holdsSelectedChart(holder: ImageEx): boolean {
+  const held = heldCharts.get(holder);
+  return held !== undefined && held.raster === holder.image && held.row === state._row && held.col === state._col && held.cut === state._adsRemoved;
 }
 
 async function loadChart(owner: LoadOwner, page: string): Promise<void> {
   state._fdate = runStamp(page);
+  const { _row: row, _col: col } = state;
   const chartAddress = _makeURL();
   debugPrintEx('-> getImage(forecast):  ' + chartAddress);
   const holder = owner._imageEx;
@@ -139,5 +161,7 @@ async function loadChart(owner: LoadOwner, page: string): Promise<void> {
   state._imageWidth = holder.width;
   state._imageHeight = holder.height;
   owner._lastLoadTime = Date.now();
-  if (state._adsRemoved) holder.imageCrop(holder.width, holder.height);
+  const cut = state._adsRemoved;
+  if (cut) holder.imageCrop(holder.width, holder.height);
+  heldCharts.set(holder, { raster: holder.image, row, col, cut });
 }

@@ -3,7 +3,7 @@
 // larger than a phone can hold.
 
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { decodeRaster, isAcceptableSize, MAX_PIXELS } from '../../src/platform/picture/decode';
+import { decodeRaster, isAcceptableSize } from '../../src/platform/picture/decode';
 import { concat, pngChunk } from '../../src/platform/picture/png/chunks';
 import type { Raster } from '../../src/platform/picture/raster';
 import { bmpFile, canvasFile, gifFile, makePalette, pngFile, tiffHeader, withPngSize } from '../fixtures/pictures';
@@ -133,10 +133,14 @@ describe('damage to formats the browser decodes', () => {
   });
 });
 
-it('draws the line at 40 megapixels', () => {
-  expect(MAX_PIXELS).toBe(40_000_000);
-  expect(isAcceptableSize({ width: 8000, height: 5000 })).toBe(true);
-  expect(isAcceptableSize({ width: 8000, height: 5001 })).toBe(false);
+it.each([
+  [8000, 5000, true],
+  [8000, 5001, false],
+  [40_000_000, 1, true],
+  [40_000_001, 1, false],
+  [1, 40_000_001, false],
+])('draws the line at 40 megapixels: %d x %d acceptable: %s', (width, height, acceptable) => {
+  expect(isAcceptableSize({ width, height })).toBe(acceptable);
 });
 
 it('survives random bytes behind each signature', async () => {

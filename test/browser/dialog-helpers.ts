@@ -32,9 +32,14 @@ export async function noDialog(): Promise<void> {
   await vi.waitFor(() => expect(openDialogs()).toHaveLength(0));
 }
 
+/** The element that carries the dialog's role and name: md-dialog's own <dialog>. */
+export function dialogElement(dialog: AppDialog): HTMLDialogElement {
+  return dialog.dialog!.renderRoot.querySelector('dialog')!;
+}
+
 /** What a tap on the scrim gives md-dialog: a click on its <dialog> outside the container. */
 export function tapOutside(dialog: AppDialog): void {
-  dialog.dialog!.renderRoot.querySelector('dialog')!.click();
+  dialogElement(dialog).click();
 }
 
 export function query<T extends Element = HTMLElement>(dialog: AppDialog, selector: string): T {

@@ -20,7 +20,8 @@ describe('chart view choices', () => {
   it.each([
     [false, 600, 5.0, '5.0'],
     [true, 600, 0.0, '0.0'],
-    [false, 700, 700 / 120, String(700 / 120)],
+    [false, 660, 5.5, '5.5'],
+    [false, 700, 5.833333333333333, '5.833333333333333'],
   ])('header cut %s, height %d: amendment %d printed %s', (cut, height, amendment, printed) => {
     expect(verticalAmendmentFor(cut, height)).toBe(amendment);
     expect(formatReal(amendment)).toBe(printed);

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { askFirstLoadAhead, pageAddress, runStamp, _makeURL } from '../../src/main/loader';
+import { ImageEx } from '../../src/imageex';
+import { askFirstLoadAhead, pageAddress, _getPage } from '../../src/main/loader';
 import { resetState, state } from '../../src/main/state';
 import { ahead } from '../../src/platform/ahead';
-import { bodyText, getEarly, httpGet, isTransportFailure } from '../../src/platform/http';
+import { getEarly, httpGet, isTransportFailure } from '../../src/platform/http';
+import { pngFile } from '../fixtures/pictures';
 
 const PAGE = 'http://127.0.0.1:9/um/php/meteorogram_map_um.php?row=1&col=';
 const RUN_PAGE = "<script language='JavaScript'>var UM_SYYYY=\"2026\";var UM_SMM=\"12\";var UM_SDD=\"19\";var UM_SST=\"18\";</script>";
@@ -62,27 +64,24 @@ describe('GETs sent ahead of time', () => {
 });
 
 describe('the first load asked for ahead', () => {
-  /** What the load does with its two addresses, the way the loader asks for them. */
-  async function loadAsTheLoaderWould(): Promise<string> {
-    const page = await httpGet(pageAddress());
-    state._fdate = runStamp(bodyText(page));
-    const chart = _makeURL();
-    await httpGet(chart);
-    return chart;
-  }
+  const chartPng = pngFile({ width: 30, height: 200, depth: 8, channels: 3 }) as Uint8Array<ArrayBuffer>;
+  const load = () => _getPage({ _imageEx: new ImageEx(), _lastLoadTime: 0 });
 
   it('asks for the run-date page, then the chart it names; the load takes both with one request each and the same stamp', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_766_170_000_000);
     const server = answerLater();
     askFirstLoadAhead('352', '355');
     await server.answer(RUN_PAGE);
-    await server.answer(new Uint8Array([137, 80, 78, 71]), 200, 'image/png');
+    await server.answer(chartPng, 200, 'image/png');
     expect(await ahead.firstChart).toMatchObject({ status: 200 });
     vi.spyOn(Date, 'now').mockReturnValue(1_766_170_009_000); // the load comes seconds later
     state._row = '352';
     state._col = '355';
-    const chart = await loadAsTheLoaderWould();
-    expect(server.urls()).toEqual([pageAddress('352', '355'), chart]);
+    const picture = await load();
+    expect([picture.width, picture.height]).toEqual([30, 200]);
+    const [page, chart] = server.urls();
+    expect(server.urls()).toHaveLength(2);
+    expect(page).toBe(pageAddress('352', '355'));
     expect(chart).toMatch(/mgram_pict\.php\?ntype=0u&fdate=2026121918&row=352&col=355&lang=en&dummy=1766170000$/);
     expect(state._dummy).toBe('1766170000');
   });
@@ -93,28 +92,29 @@ describe('the first load asked for ahead', () => {
     await server.answer(RUN_PAGE);
     await vi.waitFor(() => expect(ahead.chart).toBeDefined());
     state._imageUrlTemplate = 'https://charts.example/m.php?d=%fdate%&r=%row%&c=%col%&s=%dummy%';
-    const loaded = loadAsTheLoaderWould();
+    const loaded = load();
     await server.answer(new Uint8Array([1]), 200, 'image/png'); // the chart asked for ahead
-    await server.answer(new Uint8Array([2]), 200, 'image/png');
-    const chart = await loaded;
-    expect(chart).toMatch(/^https:\/\/charts\.example\/m\.php\?d=2026121918&r=339&c=241&s=\d{10}$/);
+    await server.answer(chartPng, 200, 'image/png');
+    expect((await loaded).height).toBe(200);
     expect(server.urls()).toHaveLength(3);
-    expect(server.urls()[2]).toBe(chart);
+    expect(server.urls()[2]).toMatch(/^https:\/\/charts\.example\/m\.php\?d=2026121918&r=339&c=241&s=\d{10}$/);
+    expect(server.urls()[2]).toContain('s=' + state._dummy);
     expect(ahead.gets.size).toBe(0); // the chart asked for ahead is not kept for anyone
   });
 
   it.each([
-    ['answers 404', (s: ReturnType<typeof answerLater>) => s.answer('missing', 404)],
-    ['fails in transport', (s: ReturnType<typeof answerLater>) => s.fail(new TypeError('Failed to fetch'))],
-  ])('no chart is asked for when the run-date page %s, and the load still meets the page answer', async (_name, end) => {
+    ['answers 404', (s: ReturnType<typeof answerLater>) => s.answer('missing', 404), (e: unknown) => String(e).includes('answered 404')],
+    ['fails in transport', (s: ReturnType<typeof answerLater>) => s.fail(new TypeError('Failed to fetch')), isTransportFailure],
+  ])('no chart is asked for when the run-date page %s, and the load meets that answer', async (_name, end, isExpected) => {
     const server = answerLater();
     askFirstLoadAhead(state._row, state._col);
     await end(server);
     expect(await ahead.firstChart).toBeUndefined();
     expect(ahead.chart).toBeUndefined();
     expect(server.fetch).toHaveBeenCalledTimes(1);
-    const page = await httpGet(pageAddress()).then((r) => r.status, (e: unknown) => isTransportFailure(e));
-    expect(page === 404 || page === true).toBe(true);
+    // Nothing held yet, so the load fails, with the page's own answer.
+    const error = await load().then(() => undefined, (e: unknown) => e);
+    expect(isExpected(error)).toBe(true);
     expect(server.fetch).toHaveBeenCalledTimes(1);
   });
 });

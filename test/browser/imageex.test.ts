@@ -1,7 +1,7 @@
 import { decode } from 'fast-png';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageEx } from '../../src/imageex';
-import { liveBlobUrlCount } from '../../src/platform/picture/display';
+import { watchBlobUrls } from '../fixtures/blob-urls';
 import { makePalette, pngFile, sampleOf, sampleValue } from '../fixtures/pictures';
 
 const CHART = 'https://weather.test/um/metco/mgram_pict.php?row=339&col=241';
@@ -27,6 +27,7 @@ async function holderWith(bytes: Uint8Array): Promise<ImageEx> {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('a new holder', () => {
@@ -188,6 +189,7 @@ describe('bufferAsPng and imageAsPng', () => {
     ['an indexed chart cut', true, 20],
     ['an indexed chart as it came', false, 140],
   ])('show %s from an indexed PNG, as an <img> at its size whose URL is gone once decoded', async (_name, cut, height) => {
+    const urls = watchBlobUrls();
     const holder = await holderWith(indexedChart);
     if (cut) holder.imageCrop(holder.width, holder.height);
     const picture = holder.imageAsPng();
@@ -203,7 +205,7 @@ describe('bufferAsPng and imageAsPng', () => {
     await picture.decoded();
     expect([img.naturalWidth, img.naturalHeight]).toEqual([25, height]);
     // Also the download's own picture, dropped by the cut, gives its URL back once read.
-    await vi.waitFor(() => expect(liveBlobUrlCount()).toBe(0));
+    await vi.waitFor(() => expect(urls.live()).toEqual([]));
     expect(picture.element()).toBe(img);
     const again = holder.imageAsPng(); // each view gets a picture of its own, of the same bytes
     expect(again).not.toBe(picture);

@@ -4,7 +4,7 @@ import { _showAbout } from '../../src/main/about-dialog';
 import { _showInfo } from '../../src/main/info-dialog';
 import { msgLegend } from '../../src/main/legend-dialog';
 import type { PanZoomView } from '../../src/platform/pan-zoom-view';
-import { fakeHome, freshApp, noDialog, query, queryAll, shownDialog, tapOutside } from './dialog-helpers';
+import { dialogElement, fakeHome, freshApp, noDialog, query, queryAll, shownDialog, tapOutside } from './dialog-helpers';
 
 beforeEach(freshApp);
 afterEach(async () => {
@@ -135,7 +135,7 @@ describe('every information dialog', () => {
   ])('%s is named, takes focus, and closes on Escape and on a tap outside', async (_name, label, open) => {
     open();
     const dialog = await shownDialog();
-    expect(page.getByRole('dialog', { name: label }).element()).toBeTruthy();
+    expect(page.getByRole('dialog', { name: label }).element()).toBe(dialogElement(dialog));
     expect(document.activeElement).toBe(dialog);
     await userEvent.keyboard('{Escape}');
     await noDialog();

@@ -2,18 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { _menuMain } from '../../src/main/menu';
 import { state } from '../../src/main/state';
-import { fakeHome, freshApp, noDialog, openDialogs, query, queryAll, shownDialog, tapOutside } from './dialog-helpers';
-
-const ROWS_2_TO_9 = [
-  ' Выбрать город',
-  ' Показать легенду',
-  ' Обновить прогноз',
-  ' Справка по жестам',
-  ' Прогноз погоды в RuStore',
-  ' Прогноз погоды online',
-  ' Загрузить прогноз погоды',
-  ' О программе',
-];
+import { CUT_ROW, MENU_DIALOGS, OTHER_ROWS } from '../fixtures/menu-rows';
+import { dialogElement, fakeHome, freshApp, noDialog, openDialogs, query, queryAll, shownDialog, tapOutside } from './dialog-helpers';
 
 beforeEach(freshApp);
 afterEach(freshApp);
@@ -36,8 +26,8 @@ function cellFor(dialog: Awaited<ReturnType<typeof shownDialog>>, label: string)
 
 describe('the main menu', () => {
   it.each([
-    ['not cut', false, ['Убрать рекламу', ...ROWS_2_TO_9]],
-    ['cut', true, ROWS_2_TO_9],
+    ['not cut', false, [CUT_ROW, ...OTHER_ROWS]],
+    ['cut', true, OTHER_ROWS],
   ])('with the header band %s it lists its rows in order', async (_name, cut, labels) => {
     state._adsRemoved = cut;
     const { dialog } = await openMenu();
@@ -50,7 +40,7 @@ describe('the main menu', () => {
     }
     const colours = cells.map((c) => getComputedStyle(c).color);
     const blue = 'rgb(33, 150, 243)';
-    expect(colours).toEqual(cut ? labels.map(() => blue) : ['rgb(244, 67, 54)', ...ROWS_2_TO_9.map(() => blue)]);
+    expect(colours).toEqual(cut ? labels.map(() => blue) : ['rgb(244, 67, 54)', ...OTHER_ROWS.map(() => blue)]);
   });
 
   it('is titled with the selected city and has one action, "ОК" in Cyrillic letters', async () => {
@@ -70,7 +60,7 @@ describe('the main menu', () => {
     expect(reload.element()).toBe(cellFor(dialog, ' Обновить прогноз'));
     const ok = page.getByRole('button', { name: 'ОК', exact: true }).element();
     expect((ok.getRootNode() as ShadowRoot).host).toBe(query(dialog, 'md-elevated-button'));
-    expect(page.getByRole('dialog', { name: 'Калининград' }).element()).toBeTruthy();
+    expect(page.getByRole('dialog', { name: 'Калининград' }).element()).toBe(dialogElement(dialog));
   });
 
   it('a tap on the icon does nothing; a tap on the blank right part of the label cell acts', async () => {
@@ -145,12 +135,7 @@ describe('the main menu', () => {
     await noDialog();
   });
 
-  it.each([
-    [' Выбрать город', 'Выбор города'],
-    [' Показать легенду', 'Легенда'],
-    [' Справка по жестам', 'Справка по жестам'],
-    [' О программе', 'О программе'],
-  ])('%s closes the menu, then opens its dialog: never two at once', async (label, dialogName) => {
+  it.each(MENU_DIALOGS.filter(({ row }) => row !== undefined).map(({ row, name }) => [' ' + row, name]))('%s closes the menu, then opens its dialog: never two at once', async (label, dialogName) => {
     state._citiesData = { cities: [{ name: 'Минск', row: '1', col: '2' }] };
     let most = 0;
     const watch = new MutationObserver(() => (most = Math.max(most, openDialogs().length)));

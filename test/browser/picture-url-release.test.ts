@@ -1,11 +1,12 @@
 // A chart overlay leaves no picture URL behind, whenever it leaves the page: before it has
 // drawn itself once (a rebuild that replaces the chart at once), after, or put back and
 // removed again; and put back on the page, it shows its chart again.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encode } from 'fast-png';
 import '../../src/blended';
 import type { BlendModeWidget } from '../../src/blended';
-import { DisplayPicture, liveBlobUrlCount } from '../../src/platform/picture/display';
+import { DisplayPicture } from '../../src/platform/picture/display';
+import { watchBlobUrls } from '../fixtures/blob-urls';
 
 const png = encode({ width: 4, height: 4, channels: 3, depth: 8, data: new Uint8Array(48).fill(9) });
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -26,6 +27,10 @@ async function shownChart(element: BlendModeWidget): Promise<HTMLImageElement> {
   throw new Error('no chart shown');
 }
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('picture URLs of the chart overlay', () => {
   it.each([
     ['removed before its first drawing', async (e: BlendModeWidget) => { document.body.append(e); e.remove(); }],
@@ -39,12 +44,12 @@ describe('picture URLs of the chart overlay', () => {
       e.remove();
     }],
   ])('%s: no URL is left', async (_name, use) => {
-    const before = liveBlobUrlCount();
+    const urls = watchBlobUrls();
     const element = widget();
     await use(element);
     await element.content!.decoded();
     await frame();
-    expect(liveBlobUrlCount()).toBe(before);
+    expect(urls.live()).toEqual([]);
   });
 
   it('put back on the page, it shows its chart again', async () => {

@@ -3,9 +3,11 @@ import { UPDATE_NOTICE, startRemoteConfig } from '../../src/main/remote-config';
 import { CHART_TEMPLATE_PATH, resetState, state } from '../../src/main/state';
 import { setConsoleSink } from '../../src/platform/console';
 import type { PageFrame } from '../../src/platform/page-frame';
+import { getVersionInfo } from '../../src/platform/version';
 
 const WARNING = '-> WARNING: Information about updates is currently unavailable ...';
-const OWN_BUILD = '1'; // package.json buildNumber
+/** The build number the running app reports of itself. */
+const OWN_BUILD = (await getVersionInfo()).buildNumber;
 
 let lines: string[];
 let showMessage: ReturnType<typeof vi.fn>;

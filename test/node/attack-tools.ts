@@ -122,8 +122,17 @@ export function timedGet(agent: Agent, port: number, path: string, timeoutMs: nu
 
 export interface ProbeResult {
   worstMs: number;
+  /** The wait that 95 % of the asks stayed within. */
+  p95Ms: number;
   count: number;
   failures: string[];
+}
+
+/** The value at or below which `share` of the values lie (nearest rank). */
+export function percentile(values: readonly number[], share: number): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
 /**
@@ -134,16 +143,16 @@ export async function probe(port: number, path: string, stop: Promise<unknown>, 
   const agent = new Agent({ keepAlive: false });
   let stopped = false;
   void stop.then(() => (stopped = true));
-  const result: ProbeResult = { worstMs: 0, count: 0, failures: [] };
+  const waits: number[] = [];
+  const failures: string[] = [];
   while (!stopped) {
     const answer = await timedGet(agent, port, path, 10_000);
-    result.count++;
-    result.worstMs = Math.max(result.worstMs, answer.ms);
-    if (answer.status !== 200) result.failures.push(`${path}: ${answer.error ?? answer.status}`);
+    waits.push(answer.ms);
+    if (answer.status !== 200) failures.push(`${path}: ${answer.error ?? answer.status}`);
     await new Promise((resolve) => setTimeout(resolve, pauseMs));
   }
   agent.destroy();
-  return result;
+  return { worstMs: Math.max(0, ...waits), p95Ms: percentile(waits, 0.95), count: waits.length, failures };
 }
 
 export interface RunningProbe {

@@ -1,19 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { Registry } from 'prom-client';
-import { CHART, PAGE, PAGE_QUERY, PNG, RUN_PAGE, chartPath, useProxy } from './proxy-fixture';
+import { CHART, PAGE, PAGE_QUERY, PNG, RUN_PAGE, chartPath, metricValue, useProxy } from './proxy-fixture';
 import { get } from './server-fixture';
 
 const CACHE_BYTES = 16 * 1024;
 const setup = useProxy({ upstreamCacheBytes: CACHE_BYTES });
 const page = `${PAGE}?${PAGE_QUERY}`;
-
-async function metricValue(registry: Registry, name: string, labels: Record<string, string> = {}): Promise<number> {
-  const metric = await registry.getSingleMetric(name)?.get();
-  const matching = metric?.values.filter((value) => Object.entries(labels).every(([key, wanted]) => value.labels[key] === wanted));
-  return (matching ?? []).reduce((sum, value) => sum + value.value, 0);
-}
 
 /** Holds the upstream's answers until released, so that requests overlap. */
 function holdUpstream(answer: (res: ServerResponse) => void): () => void {
@@ -95,16 +88,16 @@ describe('what the cache answers', () => {
     }
   });
 
-  it.each<[string, (res: ServerResponse) => void]>([
-    ['a 500', (res) => res.writeHead(500, { 'Content-Type': 'text/html' }).end('down')],
-    ['a 503', (res) => res.writeHead(503, { 'Content-Type': 'image/png' }).end()],
-    ['a refused content type', (res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>')],
-    ['a dropped connection', (res) => res.socket?.destroy()],
-    ['a stalled answer', () => {}],
-  ])('does not keep %s as a success', async (_name, failure) => {
+  it.each<[string, (res: ServerResponse) => void, number]>([
+    ['a 500', (res) => res.writeHead(500, { 'Content-Type': 'text/html' }).end('down'), 500],
+    ['a 503', (res) => res.writeHead(503, { 'Content-Type': 'image/png' }).end(), 503],
+    ['a refused content type', (res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>'), 502],
+    ['a dropped connection', (res) => res.socket?.destroy(), 502],
+    ['a stalled answer', () => {}, 504],
+  ])('does not keep %s as a success', async (_name, failure, status) => {
     setup.behave = (_req, res) => failure(res);
     const failed = await get(setup.proxy.port, chartPath(1));
-    expect(failed.status).toBeGreaterThanOrEqual(500);
+    expect(failed.status).toBe(status);
     expect(failed.headers['cache-control']).toBe('no-store');
     setup.behave = (_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
     const next = await get(setup.proxy.port, chartPath(2));

@@ -19,6 +19,13 @@ export function chartPath(dummy: number | string, row = 339): string {
   return `${CHART}?ntype=0u&fdate=2026121906&row=${row}&col=241&lang=en&dummy=${dummy}`;
 }
 
+/** The sum of a counter's or gauge's values, over those whose labels include `labels`. */
+export async function metricValue(registry: Registry, name: string, labels: Record<string, string> = {}): Promise<number> {
+  const metric = await registry.getSingleMetric(name)?.get();
+  const matching = metric?.values.filter((value) => Object.entries(labels).every(([key, wanted]) => value.labels[key] === wanted));
+  return (matching ?? []).reduce((sum, value) => sum + value.value, 0);
+}
+
 export type Behaviour = (req: IncomingMessage, res: ServerResponse) => void;
 
 /** The run-date page for the page path, a PNG for the chart path. */

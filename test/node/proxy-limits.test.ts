@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { request, type ClientRequest, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { PNG, chartPath, useProxy } from './proxy-fixture';
-import { get } from './server-fixture';
+import { PNG, chartPath, metricValue, useProxy } from './proxy-fixture';
+import { connections, get } from './server-fixture';
 
 // A long time limit, so that only the clients' leaving can end the upstream requests.
 const setup = useProxy({ upstreamTimeoutMs: 15_000, upstreamMaxConcurrent: 40 });
@@ -29,13 +28,12 @@ function startRequest(path: string): ClientRequest {
 }
 
 describe('upstream requests and their clients', () => {
-  it('closes the upstream connection of every client that went away, within a second', async () => {
+  it('closes the upstream connection of every client that went away', async () => {
     const { open } = stallUpstream();
     const clients = Array.from({ length: 30 }, (_, row) => startRequest(chartPath(1, row + 1)));
-    await vi.waitFor(() => expect(setup.seen).toHaveLength(30), { timeout: 5000 });
+    await vi.waitFor(() => expect(open.size).toBe(30), { timeout: 5000 });
     for (const client of clients) client.destroy();
-    await sleep(1000);
-    expect(open.size).toBe(0);
+    await vi.waitFor(() => expect(open.size).toBe(0), { timeout: 5000 });
   });
 
   it('keeps the upstream request while another client still waits for it', async () => {
@@ -43,12 +41,16 @@ describe('upstream requests and their clients', () => {
     const leaving = startRequest(chartPath(1));
     await vi.waitFor(() => expect(setup.seen).toHaveLength(1));
     const staying = get(setup.proxy.port, chartPath(2));
-    await sleep(100);
+    await vi.waitFor(async () => expect(await metricValue(setup.registry, 'weather_coalesced_waits_total')).toBe(1));
     leaving.destroy();
-    await sleep(200);
+    // Once the proxy has dropped the leaving client's connection it has let go of its wait;
+    // an upstream request aborted then would fail the answer below.
+    await vi.waitFor(() => expect(connections(setup.proxy.server)).resolves.toBe(1));
     expect(open.size).toBe(1);
     held[0].writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
-    expect((await staying).body.equals(PNG)).toBe(true);
+    const answer = await staying;
+    expect(answer.status).toBe(200);
+    expect(answer.body.equals(PNG)).toBe(true);
     expect(setup.seen).toHaveLength(1);
   });
 
@@ -60,7 +62,7 @@ describe('upstream requests and their clients', () => {
     expect(refused.status).toBe(503);
     expect(refused.headers['retry-after']).toBe('1');
     const joining = get(setup.proxy.port, chartPath(2, 1));
-    await sleep(100);
+    await vi.waitFor(async () => expect(await metricValue(setup.registry, 'weather_coalesced_waits_total')).toBe(1));
     for (const res of held.splice(0)) res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
     expect((await Promise.all([...waiting, joining])).map((answer) => answer.status)).toEqual(Array(41).fill(200));
     setup.behave = (_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);

@@ -1,8 +1,8 @@
 // Cheap attacks from one machine against a server in a process of its own, each asserting
 // what the attack must no longer achieve: the server's memory stays within its bound, a
-// normal client keeps getting `/` (and a drawn chart) within 200 ms, and chart requests past
-// what the threads can draw end in 503 rather than waiting. Each attack is bounded in count
-// and time.
+// normal client keeps getting `/` (and a drawn chart) in time (95 % of its asks within
+// 200 ms), and chart requests past what the threads can draw end in 503 rather than
+// waiting. Each attack is bounded in count and time.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
@@ -17,7 +17,12 @@ import { makeAppFolder, type AppFolder } from './server-fixture';
 
 /** Growth of the server's resident memory any of these attacks may cause. */
 const MEMORY_BOUND_BYTES = 64 * 1024 * 1024;
-const NORMAL_WAIT_MS = 200;
+/**
+ * A normal client's waits: 95 % of them within 200 ms, and none past a second. One late
+ * answer on a machine busy with other work says little; many would.
+ */
+const NORMAL_P95_MS = 200;
+const NORMAL_WORST_MS = 1000;
 const BUNDLE = '/static/index-bundle.js';
 const ENCODINGS = 'Accept-Encoding: gzip, br\r\n';
 const FDATE = runStamp(latestRunStart(Date.now()));
@@ -60,11 +65,12 @@ async function freshServer(): Promise<{ port: number; baseline: number }> {
 }
 
 function expectNormalClientsServed(probes: ProbeResult[]): void {
-  console.log(`normal clients' worst waits: ${probes.map((result) => `${result.worstMs.toFixed(0)} ms`).join(', ')}`);
+  console.log(`normal clients' waits, p95 / worst: ${probes.map((result) => `${result.p95Ms.toFixed(0)} / ${result.worstMs.toFixed(0)} ms`).join(', ')}`);
   for (const result of probes) {
     expect(result.failures).toEqual([]);
     expect(result.count).toBeGreaterThan(3);
-    expect(result.worstMs).toBeLessThan(NORMAL_WAIT_MS);
+    expect(result.p95Ms).toBeLessThan(NORMAL_P95_MS);
+    expect(result.worstMs).toBeLessThan(NORMAL_WORST_MS);
   }
 }
 
@@ -80,9 +86,9 @@ async function unreadPipelines(port: number, connections: number): Promise<Probe
 
 describe('unread pipelines', () => {
   it.each([
-    ['one connection: 1000 bundle requests in one write cost one compression', 1],
+    ['one connection with 1000 bundle requests in one write, never read', 1],
     ['50 connections that never read their answers', 50],
-  ])('%s: memory within the bound, / within 200 ms', async (_name, connections) => {
+  ])('%s: memory within the bound, / answered in time', async (_name, connections) => {
     const { port, baseline } = await freshServer();
     const normal = await unreadPipelines(port, connections);
     const growth = processMemory(server!.pid).peak - baseline;

@@ -68,6 +68,11 @@ export async function listen(server: Server): Promise<Running> {
   };
 }
 
+/** The connections a server holds open now. */
+export function connections(server: Server): Promise<number> {
+  return new Promise((resolve, reject) => server.getConnections((error, count) => (error ? reject(error) : resolve(count))));
+}
+
 export function startServer(options: ServerOptions): Promise<Running> {
   return listen(createServer(options));
 }

@@ -62,13 +62,13 @@ describe('forwarding to the upstream weather service', () => {
   });
 
   it.each([
-    ['an absolute-form target', `GET http://127.0.0.1:1/ HTTP/1.1\r\nHost: 127.0.0.1:1\r\n\r\n`],
-    ['an absolute-form weather path', `GET http://evil.example${PAGE}?row=1&col=1 HTTP/1.1\r\nHost: evil.example\r\n\r\n`],
-    ['a CONNECT to the upstream', `CONNECT 127.0.0.1:${'{port}'} HTTP/1.1\r\nHost: x\r\n\r\n`],
-    ['a POST of a weather path', `POST ${PAGE}?row=1&col=1 HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`],
-  ])('refuses %s and sends nothing on', async (_name, head) => {
+    ['an absolute-form target', `GET http://127.0.0.1:1/ HTTP/1.1\r\nHost: 127.0.0.1:1\r\n\r\n`, 400],
+    ['an absolute-form weather path', `GET http://evil.example${PAGE}?row=1&col=1 HTTP/1.1\r\nHost: evil.example\r\n\r\n`, 400],
+    ['a CONNECT to the upstream', `CONNECT 127.0.0.1:${'{port}'} HTTP/1.1\r\nHost: x\r\n\r\n`, 405],
+    ['a POST of a weather path', `POST ${PAGE}?row=1&col=1 HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`, 405],
+  ])('refuses %s and sends nothing on', async (_name, head, status) => {
     const answer = await rawStatus(setup.proxy.port, head.replace('{port}', String(setup.upstream.port)));
-    expect([400, 405]).toContain(answer.status);
+    expect(answer.status).toBe(status);
     expect(setup.seen).toEqual([]);
   });
 

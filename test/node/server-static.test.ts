@@ -1,8 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { APP_SCRIPT, SECRET, get, makeAppFolder, rawStatus, startServer, type AppFolder, type Running } from './server-fixture';
+import * as compression from '../../server/compression';
+
+// Every compression the server makes, counted where it is made.
+vi.mock('../../server/compression', async (original) => {
+  const actual = await original<typeof import('../../server/compression')>();
+  return { ...actual, compress: vi.fn(actual.compress) };
+});
 
 let folder: AppFolder;
 let running: Running;
@@ -47,9 +54,14 @@ describe('static files', () => {
     expect(head.body.length).toBe(0);
   });
 
-  it.each(['/missing.js', '/static/', '/assets/', '/assets/images'])('answers 404 or 400 for %s, never a file', async (path) => {
+  it.each([
+    ['/missing.js', 404],
+    ['/static/', 400], // an empty segment is no name of a file
+    ['/assets/', 400],
+    ['/assets/images', 404],
+  ])('answers %s with %d, never a file', async (path, status) => {
     const answer = await get(running.port, path);
-    expect([400, 404]).toContain(answer.status);
+    expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
   });
 
@@ -118,6 +130,17 @@ describe('compression', () => {
     expect(answer.headers.vary).toBe('Accept-Encoding');
     expect(answer.body.length).toBeLessThan(APP_SCRIPT.length / 4);
     expect(decode(answer.body).toString()).toBe(APP_SCRIPT);
+  });
+
+  it('a burst of requests for a file without a compressed copy costs one compression', async () => {
+    writeFileSync(join(folder.distDir, 'static', 'burst-abc123.js'), APP_SCRIPT.repeat(20));
+    const compress = vi.mocked(compression.compress);
+    compress.mockClear();
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => get(running.port, '/static/burst-abc123.js', { 'Accept-Encoding': 'gzip, br' })),
+    );
+    expect(answers.map((answer) => answer.headers['content-encoding'])).toEqual(answers.map(() => 'br'));
+    expect(compress.mock.calls.map(([, encoding]) => encoding)).toEqual(['br']);
   });
 
   it('sends text uncompressed when no encoding is accepted, and never compresses PNG', async () => {

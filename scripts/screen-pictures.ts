@@ -1,0 +1,61 @@
+// Pictures of the app on a phone, to be looked at by a person: the home screen with the demo's
+// 540- and 630-pixel charts (and the chart alone), the menu and every dialog, also on small
+// screens. Nothing is compared; the end-to-end tests check what can be checked.
+//   npm run build && npx tsx scripts/screen-pictures.ts [folder]   (default /tmp/screen-pictures)
+// Headless Chromium hides scrollbars unless told otherwise, and the city list's scrollbar is
+// part of its look.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices, type Page } from '@playwright/test';
+import { chromiumPath } from '../chromium-path';
+import { chartImage, waitForChart } from '../e2e/app';
+import { useRunOfWidth } from '../e2e/demo-runs';
+import { close, listen } from '../e2e/local-server';
+import { openFromMenu } from '../e2e/service-faults';
+import { serverOptions } from '../server/settings';
+import { createServer } from '../server/create-server';
+import { MENU_DIALOGS } from '../test/fixtures/menu-rows';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const folder = process.argv[2] ?? '/tmp/screen-pictures';
+const SMALL = { width: 360, height: 560 };
+const LOW = { width: 412, height: 480 };
+
+type Shot = [name: string, viewport: { width: number; height: number } | undefined, take: (page: Page, path: string) => Promise<void>];
+
+const dialogShot = (row: string | undefined, name: string) => async (page: Page, path: string) => {
+  await openFromMenu(page, row, name);
+  await page.screenshot({ path });
+};
+
+const shots: Shot[] = [
+  ...MENU_DIALOGS.map(({ screen, row, name }): Shot => [screen.replace(/ /g, '-'), undefined, dialogShot(row, name)]),
+  ['city-list-small', SMALL, dialogShot('Выбрать город', 'Выбор города')],
+  ['about-low', LOW, dialogShot('О программе', 'О программе')],
+  ...([540, 630] as const).map((width): Shot => [`phone-${width}`, undefined, async (page, path) => {
+    await page.screenshot({ path });
+    await chartImage(page).screenshot({ path: path.replace('phone-', 'chart-') });
+  }]),
+];
+
+const server = createServer(serverOptions(process.env, root));
+const origin = await listen(server);
+const browser = await chromium.launch({ executablePath: chromiumPath(), ignoreDefaultArgs: ['--hide-scrollbars'] });
+try {
+  mkdirSync(folder, { recursive: true });
+  for (const [name, viewport, take] of shots) {
+    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ru-RU', ...(viewport ? { viewport } : {}) });
+    const page = await context.newPage();
+    const width = /phone-(540|630)/.exec(name)?.[1];
+    if (width) await useRunOfWidth(page, Number(width) as 540 | 630);
+    await page.goto(origin + '/');
+    await waitForChart(page);
+    await take(page, join(folder, `${name}.png`));
+    await context.close();
+    console.log(join(folder, `${name}.png`));
+  }
+} finally {
+  await browser.close();
+  await close(server);
+}
