@@ -55,7 +55,7 @@ export const AREA = 'my-app >>> forecast-view >>> .area';
 export const TITLE_BAND = 'my-app >>> my-home-page >>> .title-band';
 export const MENU_BUTTON = 'my-app >>> md-fab.menu';
 export const CUT_BUTTON = 'my-app >>> md-fab.cut';
-export const DIALOG = 'app-dialog >>> md-dialog';
+export const DIALOG = 'app-dialog >>> md-dialog >>> dialog[open]';
 export const ERROR_SIGN = 'my-app >>> forecast-view >>> .area[aria-label="Прогноз не загрузился"] .error svg';
 
 export async function text(page: Page, selector: string): Promise<string> {
@@ -79,10 +79,14 @@ export async function until(check: () => Promise<boolean> | boolean, what: strin
   }
 }
 
-/** The open dialog's accessible name. */
-export async function dialogName(page: Page): Promise<string> {
-  const dialog = await page.waitForSelector(DIALOG, { visible: true });
-  return dialog!.evaluate((d) => d.getAttribute('aria-label') ?? d.querySelector('[slot=headline]')?.textContent?.trim() ?? '');
+/** Waits until the one dialog on screen is the one named `name` (its label or its title), opened. */
+export async function dialogShown(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((wanted: string) => {
+    const hosts = document.querySelectorAll('app-dialog');
+    const md = hosts.length === 1 ? hosts[0]!.shadowRoot?.querySelector('md-dialog') : undefined;
+    const shown = md?.getAttribute('aria-label') ?? md?.querySelector('[slot=headline]')?.textContent?.trim();
+    return shown === wanted && !!md?.shadowRoot?.querySelector('dialog[open]');
+  }, {}, name);
 }
 
 /** The open dialog's button whose label is `label` (leading and trailing spaces aside). */
