@@ -2,6 +2,7 @@
 // legend dialog.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { decode } from 'fast-png';
 import type { Page } from 'puppeteer-core';
 import { DIALOG, MENU_BUTTON, TITLE_BAND, dialogButton, dialogGone, dialogShown, linesWith, tap, text, until, useFirefox, waitForChart } from './app';
 
@@ -16,6 +17,32 @@ async function openMenu(page: Page): Promise<void> {
 
 async function tapRow(page: Page, label: string): Promise<void> {
   await (await dialogButton(page, label)).tap();
+}
+
+/**
+ * The long list's right edge, from the screen: how many of its pixels are darker than the
+ * dialog's surface (a scrollbar thumb) and how many lighter (an opaque track of the browser's own).
+ */
+async function listEdge(page: Page): Promise<{ darker: number; lighter: number }> {
+  const box = (await (await page.$('app-dialog >>> .content'))!.boundingBox())!;
+  const shot = decode(await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: box.height / 2 } }));
+  const at = (x: number, y: number) => {
+    const i = (y * shot.width + x) * shot.channels;
+    return shot.data[i]! + shot.data[i + 1]! + shot.data[i + 2]!;
+  };
+  const scale = shot.width / box.width;
+  // Inside the left padding, below the rounded corner: the surface alone.
+  const surface = at(Math.round(12 * scale), Math.round(40 * scale));
+  let darker = 0;
+  let lighter = 0;
+  const strip = Math.round(10 * scale); // from below the rounded corner
+  for (let y = Math.round(30 * scale); y < shot.height; y++) {
+    for (let x = shot.width - strip; x < shot.width; x++) {
+      if (at(x, y) < surface - 90) darker++;
+      if (at(x, y) > surface + 30) lighter++;
+    }
+  }
+  return { darker, lighter };
 }
 
 const rowLabels = (page: Page) =>
@@ -54,6 +81,10 @@ test('a city chosen from the list reloads the forecast for its grid point and st
   assert.ok(cities > 10, `${cities} cities`);
   assert.equal(linesWith(lines, 'citiesList = {').length, cities);
   assert.ok(lines.includes('citiesList = {name: Калининград, row: 339, col: 241}'));
+  // The list shows that it goes on: a thin thumb from the start, on a clear track.
+  let edge = await listEdge(page);
+  for (let i = 0; i < 20 && !(edge.darker > 100 && edge.lighter === 0); i++) edge = await listEdge(page); // the dialog fades in
+  assert.ok(edge.darker > 100 && edge.lighter === 0, `list edge: ${edge.darker} thumb and ${edge.lighter} track pixels`);
 
   await tapRow(page, 'Балтийск');
   await dialogGone(page);
