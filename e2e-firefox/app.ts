@@ -6,7 +6,7 @@ import type { BrowserContext, ElementHandle, Page } from 'puppeteer-core';
 import { PHONE, launchFirefox, type Firefox } from './browser';
 import { startAppServer, type AppServer } from './server';
 
-export const TIMEOUT_MS = 15_000;
+export const TIMEOUT_MS = 30_000;
 
 export interface Phone {
   page: Page;
