@@ -6,7 +6,7 @@ import type { BrowserContext, ElementHandle, Page } from 'puppeteer-core';
 import { PHONE, launchFirefox, type Firefox } from './browser';
 import { startAppServer, type AppServer } from './server';
 
-export const TIMEOUT_MS = 30_000;
+const TIMEOUT_MS = 30_000;
 
 export interface Phone {
   page: Page;
@@ -15,7 +15,6 @@ export interface Phone {
   lines: string[];
   /** The page's uncaught errors and unhandled rejections. */
   errors: string[];
-  context: BrowserContext;
 }
 
 export const linesWith = (lines: string[], text: string) => lines.filter((line) => line.includes(text));
@@ -44,7 +43,7 @@ export function useFirefox(): { phone: () => Promise<Phone> } {
       const errors: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
       page.on('pageerror', (error) => errors.push(error instanceof Error ? error.message : String(error)));
-      return { page, origin: server.origin, lines, errors, context };
+      return { page, origin: server.origin, lines, errors };
     },
   };
 }
@@ -107,6 +106,12 @@ export async function dialogButton(page: Page, label: string): Promise<ElementHa
 export async function tap(page: Page, selector: string): Promise<void> {
   const element = await page.waitForSelector(selector, { visible: true });
   await element!.tap();
+}
+
+/** Opens the menu with a tap on its button. */
+export async function openMenu(page: Page): Promise<void> {
+  await tap(page, MENU_BUTTON);
+  await page.waitForSelector(DIALOG, { visible: true });
 }
 
 export async function dialogGone(page: Page): Promise<void> {

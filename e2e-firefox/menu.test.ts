@@ -4,16 +4,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { decode } from 'fast-png';
 import type { Page } from 'puppeteer-core';
-import { DIALOG, MENU_BUTTON, TITLE_BAND, dialogButton, dialogGone, dialogShown, linesWith, tap, text, until, useFirefox, waitForChart } from './app';
+import { TITLE_BAND, dialogButton, dialogGone, dialogShown, linesWith, openMenu, text, until, useFirefox, waitForChart } from './app';
 
 const firefox = useFirefox();
 
 const pageRequests = (lines: string[]) => linesWith(lines, '-> getPage(mainpage):  ');
-
-async function openMenu(page: Page): Promise<void> {
-  await tap(page, MENU_BUTTON);
-  await page.waitForSelector(DIALOG, { visible: true });
-}
 
 async function tapRow(page: Page, label: string): Promise<void> {
   await (await dialogButton(page, label)).tap();

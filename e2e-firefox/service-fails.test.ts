@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { HTTPRequest } from 'puppeteer-core';
-import { CHART, DIALOG, ERROR_SIGN, MENU_BUTTON, dialogButton, linesWith, tap, until, useFirefox, waitForChart } from './app';
+import { CHART, ERROR_SIGN, dialogButton, linesWith, openMenu, until, useFirefox, waitForChart } from './app';
 
 const firefox = useFirefox();
 
@@ -28,8 +28,7 @@ for (const [name, path, fail, logged] of failures) {
     if (logged) assert.equal(linesWith(lines, logged).length, 1);
 
     failing = false;
-    await tap(page, MENU_BUTTON);
-    await page.waitForSelector(DIALOG, { visible: true });
+    await openMenu(page);
     await (await dialogButton(page, 'Обновить прогноз')).tap();
     await waitForChart(page);
     await until(async () => (await page.$(ERROR_SIGN)) === null, 'the error sign to go');

@@ -113,7 +113,7 @@ async function maskFaults(page: Page, chartWidth: number, mask: DecodedPng) {
 }
 
 test('the chart shows under its mask: the captions cover it where the mask is opaque, and only there', async () => {
-  const { page, origin, lines } = await firefox.phone();
+  const { page, origin, lines, errors } = await firefox.phone();
   const width = 540;
   await page.setRequestInterception(true);
   page.on('request', (request) => {
@@ -132,4 +132,5 @@ test('the chart shows under its mask: the captions cover it where the mask is op
   }
   assert.deepEqual(result.faults.slice(0, 10), []);
   assert.ok(result.covered > 1000 && result.clear > 10_000, `${result.covered} covered and ${result.clear} clear points checked`);
+  assert.deepEqual(errors, []);
 });
