@@ -70,6 +70,16 @@ export const scrollingContent = css`
     background: rgba(0, 0, 0, 0.38);
     border-radius: 3px;
   }
+  /*
+   * A browser without those parts (Firefox) would draw its own opaque track over the
+   * dialog's rounded edge: there the standard properties give the same thin thumb.
+   */
+  @supports not selector(::-webkit-scrollbar-thumb) {
+    .content {
+      scrollbar-width: thin;
+      scrollbar-color: rgba(0, 0, 0, 0.38) transparent;
+    }
+  }
 `;
 
 /**

@@ -1,0 +1,117 @@
+// The menu by touch in Firefox: its rows, the city list with a choice that reloads, and the
+// legend dialog.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { decode } from 'fast-png';
+import type { Page } from 'puppeteer-core';
+import { TITLE_BAND, dialogButton, dialogGone, dialogShown, linesWith, openMenu, text, until, useFirefox, waitForChart } from './app';
+
+const firefox = useFirefox();
+
+const pageRequests = (lines: string[]) => linesWith(lines, '-> getPage(mainpage):  ');
+
+async function tapRow(page: Page, label: string): Promise<void> {
+  await (await dialogButton(page, label)).tap();
+}
+
+/**
+ * The long list's right edge, from the screen: how many of its pixels are darker than the
+ * dialog's surface (a scrollbar thumb) and how many lighter (an opaque track of the browser's own).
+ */
+async function listEdge(page: Page): Promise<{ darker: number; lighter: number }> {
+  const box = (await (await page.$('app-dialog >>> .content'))!.boundingBox())!;
+  const shot = decode(await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: box.height / 2 } }));
+  const at = (x: number, y: number) => {
+    const i = (y * shot.width + x) * shot.channels;
+    return shot.data[i]! + shot.data[i + 1]! + shot.data[i + 2]!;
+  };
+  const scale = shot.width / box.width;
+  // Inside the left padding, below the rounded corner: the surface alone.
+  const surface = at(Math.round(12 * scale), Math.round(40 * scale));
+  let darker = 0;
+  let lighter = 0;
+  const strip = Math.round(10 * scale); // from below the rounded corner
+  for (let y = Math.round(30 * scale); y < shot.height; y++) {
+    for (let x = shot.width - strip; x < shot.width; x++) {
+      if (at(x, y) < surface - 90) darker++;
+      if (at(x, y) > surface + 30) lighter++;
+    }
+  }
+  return { darker, lighter };
+}
+
+const rowLabels = (page: Page) =>
+  page.$$eval('app-dialog >>> button.cell .label', (labels) => labels.map((label) => label.textContent));
+
+test('the menu opens on a tap, named by the city, with its nine rows, and "ОК" closes it', async () => {
+  const { page, origin, errors } = await firefox.phone();
+  await page.goto(origin + '/');
+  await waitForChart(page);
+  await openMenu(page);
+  await dialogShown(page, 'Калининград');
+  assert.deepEqual(await rowLabels(page), [
+    'Убрать рекламу',
+    ' Выбрать город',
+    ' Показать легенду',
+    ' Обновить прогноз',
+    ' Справка по жестам',
+    ' Прогноз погоды в RuStore',
+    ' Прогноз погоды online',
+    ' Загрузить прогноз погоды',
+    ' О программе',
+  ]);
+  await tapRow(page, 'ОК');
+  await dialogGone(page);
+  assert.deepEqual(errors, []);
+});
+
+test('a city chosen from the list reloads the forecast for its grid point and stays after a restart', async () => {
+  const { page, origin, lines, errors } = await firefox.phone();
+  await page.goto(origin + '/');
+  await waitForChart(page);
+  await openMenu(page);
+  await tapRow(page, 'Выбрать город');
+  await dialogShown(page, 'Выбор города');
+  const cities = (await rowLabels(page)).length;
+  assert.ok(cities > 10, `${cities} cities`);
+  assert.equal(linesWith(lines, 'citiesList = {').length, cities);
+  assert.ok(lines.includes('citiesList = {name: Калининград, row: 339, col: 241}'));
+  // The list shows that it goes on: a thin thumb from the start, on a clear track.
+  let edge = await listEdge(page);
+  for (let i = 0; i < 20 && !(edge.darker > 100 && edge.lighter === 0); i++) edge = await listEdge(page); // the dialog fades in
+  assert.ok(edge.darker > 100 && edge.lighter === 0, `list edge: ${edge.darker} thumb and ${edge.lighter} track pixels`);
+
+  await tapRow(page, 'Балтийск');
+  await dialogGone(page);
+  await until(() => pageRequests(lines).length === 2, 'the second load');
+  assert.match(pageRequests(lines)[1]!, /\?ntype=0u&row=338&col=230&lang=en$/);
+  assert.equal(await text(page, TITLE_BAND), 'Прогноз на 48 часов для г. Балтийск');
+  await waitForChart(page);
+  await until(async () => (await page.evaluate(() => localStorage.getItem('city'))) === '"Балтийск"', 'the stored city');
+
+  await page.goto(origin + '/');
+  await waitForChart(page);
+  assert.equal(await text(page, TITLE_BAND), 'Прогноз на 48 часов для г. Балтийск');
+  assert.match(pageRequests(lines).at(-1)!, /row=338&col=230/);
+  assert.deepEqual(errors, []);
+});
+
+test('the legend opens from the menu with its picture focused, and a tap on it closes it', async () => {
+  const { page, origin, errors } = await firefox.phone();
+  await page.goto(origin + '/');
+  await waitForChart(page);
+  await openMenu(page);
+  await tapRow(page, 'Показать легенду');
+  await dialogShown(page, 'Легенда');
+  const legend = (await page.waitForSelector('app-dialog >>> pan-zoom-view[aria-label="Легенда"]', { visible: true }))!;
+  await page.waitForFunction((view: Element) => {
+    const img = view.querySelector('img');
+    return !!img && img.complete && img.naturalWidth === 256;
+  }, {}, legend);
+  await until(() => legend.evaluate((view) => view.matches(':focus')), 'the focus on the legend');
+  const box = (await legend.boundingBox())!;
+  assert.ok(box.width > 100 && box.height > 2 * box.width, `legend ${box.width} × ${box.height}`);
+  await legend.tap();
+  await dialogGone(page);
+  assert.deepEqual(errors, []);
+});

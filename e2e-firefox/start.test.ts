@@ -1,0 +1,136 @@
+// A first start in Firefox: the shell, the log of one load and the chart under its mask,
+// read from the screen's pixels.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { decode, encode, type DecodedPng } from 'fast-png';
+import type { Page } from 'puppeteer-core';
+import { CHART_HEIGHT, HEADER_ROWS } from '../server/demo/chart-layout';
+import { CHART, CUT_BUTTON, MENU_BUTTON, TITLE_BAND, linesWith, text, useFirefox, waitForChart } from './app';
+
+const firefox = useFirefox();
+
+const STAMP = /^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?\] /;
+
+test('a first start shows the title band, both buttons and the chart of Kaliningrad, and logs the load step by step', async () => {
+  const { page, origin, lines, errors } = await firefox.phone();
+  await page.goto(origin + '/');
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'ru');
+  assert.equal(await text(page, TITLE_BAND), 'Прогноз на 48 часов для г. Калининград');
+  await page.waitForSelector(MENU_BUTTON, { visible: true });
+  await page.waitForSelector(CUT_BUTTON, { visible: true });
+  await waitForChart(page);
+  assert.equal(await page.$('#splash'), null);
+
+  const steps = [
+    '-> _loadPreferences(): null, null, null',
+    '-> getPage(mainpage):  ',
+    '-> getImage(forecast):  ',
+    '-> Image size: ',
+    '-> verticalAmendment = 5.5',
+    '-> Mask: assets/images/mgram_mask_',
+  ];
+  const logged = lines.filter((line) => steps.some((step) => line.includes(step)));
+  assert.equal(logged.length, steps.length, logged.join('\n'));
+  logged.forEach((line, i) => {
+    assert.match(line, STAMP);
+    assert.ok(line.includes(steps[i]!), `step ${i + 1}: ${line}`);
+  });
+  const [, pageLine, chartLine, sizeLine, , maskLine] = logged;
+  assert.ok(pageLine!.endsWith(`  ${origin}/um/php/meteorogram_map_um.php?ntype=0u&row=339&col=241&lang=en`), pageLine);
+  assert.match(chartLine!, new RegExp(`  ${origin}/um/metco/mgram_pict\\.php\\?ntype=0u&fdate=\\d{10}&row=339&col=241&lang=en&dummy=\\d+$`));
+  const width = /Image size: (540|630)x660$/.exec(sizeLine!)?.[1];
+  assert.ok(width, sizeLine);
+  assert.ok(maskLine!.endsWith(`mgram_mask_${width}.png`), maskLine);
+  assert.deepEqual(errors, []);
+});
+
+/** A chart of one colour that no mask uses, so that whatever covers it shows. */
+const MAGENTA = [255, 0, 255] as const;
+function plainChart(width: number): Buffer {
+  const data = new Uint8Array(width * CHART_HEIGHT * 3);
+  for (let i = 0; i < data.length; i += 3) data.set(MAGENTA, i);
+  return Buffer.from(encode({ width, height: CHART_HEIGHT, channels: 3, depth: 8, data }));
+}
+
+type Rgb = readonly number[];
+const near = (a: Rgb, b: Rgb, tolerance = 24) => a.every((v, i) => Math.abs(v - b[i]!) <= tolerance);
+
+/** The mask's pixel at (x, y) when its whole neighbourhood is one colour and opacity; otherwise undefined. */
+function uniformMaskPixel(mask: DecodedPng, x: number, y: number, radius: number): Rgb | undefined {
+  const at = (px: number, py: number) => {
+    const i = (py * mask.width + px) * 4;
+    return [mask.data[i]!, mask.data[i + 1]!, mask.data[i + 2]!, mask.data[i + 3]!];
+  };
+  const first = at(x, y);
+  for (let dy = -radius; dy <= radius; dy++) {
+    for (let dx = -radius; dx <= radius; dx++) {
+      const px = x + dx;
+      const py = y + dy;
+      if (px < 0 || py < 0 || px >= mask.width || py >= mask.height) return undefined;
+      const other = at(px, py);
+      if (first[3] === 0 ? other[3] !== 0 : !near(other, first, 0)) return undefined;
+    }
+  }
+  return first;
+}
+
+/**
+ * Compares the screen over the chart with the mask laid over rows 120 to 660 at full width:
+ * where the mask is clear the chart must show, where it is opaque its own colour, and the
+ * header band above it is the chart's. Returns the faults and how many points were checked.
+ */
+async function maskFaults(page: Page, chartWidth: number, mask: DecodedPng) {
+  const chart = (await page.$(CHART))!;
+  const box = (await chart.boundingBox())!;
+  const shot = decode(await page.screenshot({ clip: box, captureBeyondViewport: false }));
+  // The floating buttons lie over the chart: what they hide is not checked.
+  const buttons = await Promise.all((await page.$$('my-app >>> md-fab')).map((fab) => fab.boundingBox()));
+  const scale = shot.width / box.width;
+  const underButton = (sx: number, sy: number) =>
+    buttons.some((b) => b && sx / scale + box.x >= b.x - 8 && sx / scale + box.x <= b.x + b.width + 8 && sy / scale + box.y >= b.y - 8 && sy / scale + box.y <= b.y + b.height + 8);
+  const faults: string[] = [];
+  let clear = 0;
+  let covered = 0;
+  for (let sy = 1; sy < shot.height - 1; sy += 3) {
+    for (let sx = 1; sx < shot.width - 1; sx += 3) {
+      const i = (sy * shot.width + sx) * shot.channels;
+      const screen = [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
+      const row = ((sy + 0.5) / shot.height) * CHART_HEIGHT;
+      let expected: Rgb | undefined = MAGENTA;
+      if (row >= HEADER_ROWS + 2) {
+        const mx = Math.floor(((sx + 0.5) / shot.width) * mask.width);
+        const my = Math.floor(((row - HEADER_ROWS) / (CHART_HEIGHT - HEADER_ROWS)) * mask.height);
+        const pixel = uniformMaskPixel(mask, mx, my, 3);
+        expected = pixel && (pixel[3] === 0 ? MAGENTA : pixel.slice(0, 3));
+      } else if (row > HEADER_ROWS - 2) expected = undefined;
+      if (!expected || underButton(sx, sy)) continue;
+      if (expected === MAGENTA) clear++;
+      else covered++;
+      if (!near(screen, expected)) faults.push(`chart ${Math.floor((sx / shot.width) * chartWidth)},${Math.floor(row)}: ${screen} instead of ${expected}`);
+    }
+  }
+  return { faults, clear, covered };
+}
+
+test('the chart shows under its mask: the captions cover it where the mask is opaque, and only there', async () => {
+  const { page, origin, lines, errors } = await firefox.phone();
+  const width = 540;
+  await page.setRequestInterception(true);
+  page.on('request', (request) => {
+    if (request.url().includes('/um/metco/mgram_pict.php')) void request.respond({ status: 200, contentType: 'image/png', body: plainChart(width) });
+    else void request.continue();
+  });
+  await page.goto(origin + '/');
+  await waitForChart(page);
+  assert.equal(linesWith(lines, `-> Mask: assets/images/mgram_mask_${width}.png`).length, 1);
+  const mask = decode(Buffer.from(await (await fetch(`${origin}/assets/images/mgram_mask_${width}.png`)).arrayBuffer()));
+  // The chart and its mask are painted together; a frame later at most.
+  let result = await maskFaults(page, width, mask);
+  for (let i = 0; i < 20 && result.faults.length; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    result = await maskFaults(page, width, mask);
+  }
+  assert.deepEqual(result.faults.slice(0, 10), []);
+  assert.ok(result.covered > 1000 && result.clear > 10_000, `${result.covered} covered and ${result.clear} clear points checked`);
+  assert.deepEqual(errors, []);
+});
