@@ -11,7 +11,7 @@ import { get, type Answer } from './server-fixture';
 
 const setup = useProxy();
 const CUT_AT = 3000;
-const PAGE_BODY = Buffer.from(runPage({ row: '339', col: '241' }, Date.UTC(2026, 11, 19, 6), '0u', 'en'));
+const PAGE_BODY = Buffer.from(runPage({ row: 339, col: 241 }, Date.UTC(2026, 11, 19, 6), '0u', 'en'));
 const PAGE_TYPE = 'text/html; charset=ISO-8859-2';
 
 type Framing = (req: IncomingMessage, res: ServerResponse, type: string, body: Buffer) => void;

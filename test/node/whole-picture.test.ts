@@ -4,7 +4,7 @@ import { pictureFault } from '../../server/whole-picture';
 import { pngChunk } from '../../src/platform/picture/png/chunks';
 import { WHOLE_PICTURES, wholeGif, wholeJpeg, wholePng, wholeWebp } from './picture-fixture';
 
-const DEMO_CHART = Buffer.from(meteogramPng({ row: '339', col: '241' }, Date.UTC(2026, 11, 19, 6)));
+const DEMO_CHART = Buffer.from(meteogramPng({ row: 339, col: 241 }, Date.UTC(2026, 11, 19, 6)));
 
 /** Cuts of a picture: a few at the start, every 1/50 of its length, and each of its last 20 bytes. */
 function cuts(picture: Buffer): number[] {
