@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Agent, createServer as createHttpServer, request, type ServerResponse } from 'node:http';
 import { connect } from 'node:net';
+import { resolve } from 'node:path';
 import { stopGracefully } from '../../server/graceful-stop';
+import { spawnServer } from './attack-tools';
 import { PAGE, PAGE_QUERY, RUN_PAGE } from './proxy-fixture';
-import { listen, makeAppFolder, startServer } from './server-fixture';
+import { get, listen, makeAppFolder, startServer } from './server-fixture';
+
+const ROOT = resolve(import.meta.dirname, '../..');
 
 function refused(port: number): Promise<boolean> {
   return new Promise((done) => {
@@ -44,4 +48,21 @@ describe('stopping a server gracefully', () => {
       folder.remove();
     }
   });
+
+  it('is what `npm start` does on SIGTERM: the answer in work goes out, then the process ends', async () => {
+    const held: ServerResponse[] = [];
+    const service = await listen(createHttpServer((_req, res) => held.push(res)));
+    const server = await spawnServer(resolve(ROOT, 'server/main.ts'), ROOT, { UPSTREAM_WEATHER_ORIGIN: service.origin });
+    try {
+      const answer = get(server.port, `${PAGE}?${PAGE_QUERY}`);
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      const stopping = server.stop();
+      await vi.waitFor(async () => expect(await refused(server.port)).toBe(true));
+      held[0].writeHead(200, { 'Content-Type': 'text/html' }).end(RUN_PAGE);
+      expect((await answer).body.toString()).toBe(RUN_PAGE);
+      await stopping;
+    } finally {
+      await service.close();
+    }
+  }, 20_000);
 });
