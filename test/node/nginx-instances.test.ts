@@ -124,7 +124,8 @@ describe.skipIf(!nginx)('two servers behind one nginx', () => {
         `the weather service saw ${[...seen.values()].reduce((sum, count) => sum + count, 0)} requests for ${seen.size} pages and charts; ` +
         `the restart from ${Math.round(stopping - started)} to ${Math.round(restarted - started)} ms, ` +
         `${answeredAt.filter((at) => at < stopping).length} answers before it, ${answeredAt.filter((at) => at > restarted).length} after it, ` +
-        `the last at ${Math.round(Math.max(...answeredAt) - started)} ms; requests by server: ${JSON.stringify(Object.fromEntries(served))}`,
+        `the last at ${Math.round(Math.max(...answeredAt) - started)} ms; requests by server: ${JSON.stringify(Object.fromEntries(served))}; ` +
+        `nginx moved on from the stopped server ${front.log().split('\n').filter((line) => /refused|prematurely|reset by peer/.test(line)).length} times`,
     );
 
     expect(failed, front.log()).toEqual([]);
