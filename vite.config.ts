@@ -8,7 +8,7 @@ import { precompressed } from './scripts/precompress-plugin';
 import { inlineFirstScript } from './scripts/first-script-plugin';
 
 const START_TESTS = 'test/node/start-without-browser.test.ts';
-const LOAD_TESTS = ['test/node/server-load.test.ts', 'test/node/server-attacks.test.ts'];
+const LOAD_TESTS = ['test/node/server-load.test.ts', 'test/node/server-attacks.test.ts', 'test/node/nginx-instances.test.ts'];
 
 export default defineConfig({
   // `npm run dev` answers the weather paths and the remote configuration from the demo
@@ -54,8 +54,8 @@ export default defineConfig({
         test: { name: 'start', include: [START_TESTS], environment: 'node', sequence: { groupOrder: 1 } },
       },
       {
-        // The load and attack tests take every core they can get: they run last (tests beside
-        // them would run out of time) and one file after the other.
+        // The load and attack tests (and the 1,000 users behind nginx) take every core they can
+        // get: they run last (tests beside them would run out of time) and one file after the other.
         extends: true,
         test: {
           name: 'load',

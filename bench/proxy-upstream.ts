@@ -14,6 +14,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from '../server/create-server';
+import { meteogramPng } from '../server/demo/meteogram';
+import { runPage } from '../server/demo/run-page';
 import { seededRandom } from '../server/demo/seeded-random';
 
 const USERS = 1000;
@@ -21,7 +23,10 @@ const POINTS = 50;
 const GROUP = 20;
 const PAGE = '/um/php/meteorogram_map_um.php';
 const CHART = '/um/metco/mgram_pict.php';
-const CHART_BODY = Buffer.alloc(30_000, 1);
+// Whole answers, as the proxy passes on and keeps only those: the demo service's chart and page.
+const RUN_MS = Date.UTC(2026, 11, 19, 6);
+const CHART_BODY = meteogramPng({ row: 339, col: 241 }, RUN_MS);
+const PAGE_BODY = runPage({ row: 339, col: 241 }, RUN_MS, '0u', 'en');
 
 function listen(server: Server): Promise<number> {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done((server.address() as AddressInfo).port)));
@@ -67,7 +72,7 @@ async function run(spreadMs: number): Promise<{ pages: number; charts: number }>
       res.writeHead(200, { 'Content-Type': 'image/png' }).end(CHART_BODY);
     } else {
       seen.pages += 1;
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=ISO-8859-2' }).end("<script language='JavaScript'>var UM_SYYYY=\"2026\";");
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=ISO-8859-2' }).end(PAGE_BODY);
     }
   });
   const folder = mkdtempSync(join(tmpdir(), 'bench-proxy-'));

@@ -127,6 +127,9 @@ export function createServer(options: ServerOptions): Server {
 
   const server = createHttpServer({ requestTimeout: 30_000, headersTimeout: 20_000, keepAliveTimeout: 5_000 }, (req, res) => {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    // A server that is stopping closes each connection after its answer, so that a proxy
+    // in front sends the next request to another instance.
+    if (!server.listening) res.setHeader('Connection', 'close');
     try {
       route(req, res);
     } catch (error) {

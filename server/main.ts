@@ -5,6 +5,7 @@ import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { collectDefaultMetrics, Registry } from 'prom-client';
 import { createServer } from './create-server';
+import { stopGracefully } from './graceful-stop';
 import { createMetricsServer } from './proxy-metrics';
 import { listenSettings, metricsSettings, serverOptions, type ListenSettings } from './settings';
 
@@ -43,6 +44,11 @@ function start(): void {
     if (host === '0.0.0.0') for (const lan of lanAddresses()) console.log(`  в локальной сети: http://${lan}:${actualPort}/`);
     console.log(options.upstreamOrigin ? `  погода: ${options.upstreamOrigin}` : '  погода: встроенный демонстрационный сервис');
   });
+  // Stopped by a service manager (a restart of one of several instances, say): the answers
+  // in work go out first.
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.once(signal, () => void stopGracefully(server).then(() => process.exit(0)));
+  }
 }
 
 const isEntry = process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1];

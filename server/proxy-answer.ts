@@ -2,9 +2,11 @@
 // apart and only the content types it can use on each path. The content type is rebuilt
 // from the allowed value, so nothing the service (or anyone on the way) writes into it
 // reaches the client, and no forwarded answer can be read as a script or a document other
-// than the run-date page.
+// than the run-date page. A 200 is passed on only whole: a chart that is a whole picture of
+// its type, a page that does not end inside its script.
 
 import { CHART_PATH, RUN_PAGE_PATH } from './weather-paths';
+import { pictureFault } from './whole-picture';
 
 /** An answer as it came from the service, its body already decoded. */
 export interface UpstreamAnswer {
@@ -20,9 +22,13 @@ export interface ForwardedAnswer {
   body: Buffer;
 }
 
+/** Why an answer is refused, as the counters tell refusals apart. */
+export type RefusalReason = 'status' | 'content_type' | 'incomplete_picture' | 'incomplete_page';
+
 /** The answer instead of one the forwarding refuses: always a 502 with a truthful detail. */
 export interface Refusal {
   refused: string;
+  reason: RefusalReason;
 }
 
 const ALLOWED_TYPES: Readonly<Record<string, readonly string[]>> = {
@@ -60,15 +66,40 @@ function refusedStatus(status: number): string | undefined {
 }
 
 /**
+ * Why a run-date page is not whole, or undefined when it is: an empty page, or one that
+ * opens a script and ends before closing it (the app reads the run from that script).
+ */
+export function pageFault(body: Buffer): string | undefined {
+  if (body.length === 0) return 'the page is empty';
+  const text = body.toString('latin1').toLowerCase();
+  const opened = text.lastIndexOf('<script');
+  if (opened >= 0 && !/<\/script\s*>/.test(text.slice(opened))) return 'the page ends inside its script';
+  return undefined;
+}
+
+function incompleteness(path: string, contentType: string, body: Buffer): Refusal | undefined {
+  const fault = path === CHART_PATH ? pictureFault(contentType, body) : pageFault(body);
+  if (!fault) return undefined;
+  const reason = path === CHART_PATH ? 'incomplete_picture' : 'incomplete_page';
+  return { refused: `The weather service's answer is not whole: ${fault} (${body.length} bytes).`, reason };
+}
+
+/**
  * The answer to forward, or the reason it is refused. A 404 or 5xx keeps its status even
  * when its body is of a type the path may not carry (a service's error page is commonly
  * HTML): then the body is left out, since the app needs only the status.
  */
 export function checkUpstreamAnswer(path: string, answer: UpstreamAnswer): ForwardedAnswer | Refusal {
   const refused = refusedStatus(answer.status);
-  if (refused) return { refused };
+  if (refused) return { refused, reason: 'status' };
   const contentType = allowedContentType(path, answer.contentType);
-  if (contentType) return { status: answer.status, contentType, body: answer.body };
-  if (answer.status !== 200) return { status: answer.status, contentType: 'text/plain; charset=utf-8', body: Buffer.alloc(0) };
-  return { refused: 'The weather service answered with a content type that is not forwarded on this path.' };
+  if (!contentType) {
+    if (answer.status !== 200) return { status: answer.status, contentType: 'text/plain; charset=utf-8', body: Buffer.alloc(0) };
+    return { refused: 'The weather service answered with a content type that is not forwarded on this path.', reason: 'content_type' };
+  }
+  if (answer.status === 200) {
+    const incomplete = incompleteness(path, contentType.split(';')[0], answer.body);
+    if (incomplete) return incomplete;
+  }
+  return { status: answer.status, contentType, body: answer.body };
 }

@@ -43,6 +43,12 @@ export function createProxyMetrics(registry: Registry, cacheBytes: () => number)
       labelNames: ['path'] as const,
       registers,
     }),
+    refusals: new Counter({
+      name: 'weather_refused_answers_total',
+      help: 'Upstream answers not forwarded (sent as 502, never kept), by path and reason.',
+      labelNames: ['path', 'reason'] as const,
+      registers,
+    }),
     upstreamSeconds: new Histogram({
       name: 'weather_upstream_duration_seconds',
       help: 'Duration of upstream requests, by path and the upstream status ("failed": no answer).',

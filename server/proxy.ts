@@ -78,6 +78,11 @@ function sendFailure(req: IncomingMessage, res: ServerResponse, error: unknown):
   sendError(req, res, status, detail, NO_STORE);
 }
 
+/** One line in the server's log for an upstream exchange whose answer was not forwarded. */
+function logUpstreamFault(address: URL, status: number, detail: string): void {
+  console.warn(`Weather service: ${address.pathname}${address.search} answered ${status}, not kept: ${detail}`);
+}
+
 export function createWeatherProxy(options: UpstreamOptions) {
   const origin = parseUpstreamOrigin(options.origin);
   const now = options.now ?? Date.now;
@@ -86,16 +91,22 @@ export function createWeatherProxy(options: UpstreamOptions) {
   const flights = new Flights<KeptAnswer | Refusal>(options.maxConcurrent ?? DEFAULT_MAX_CONCURRENT);
   const metrics = createProxyMetrics(options.registry ?? new Registry(), () => cache.bytes);
 
-  /** One upstream request; what it brings is kept when its status may be. */
+  /** One upstream request; what it brings is kept when its status may be, a refusal never. */
   async function fetchAndKeep(path: string, address: URL, key: string, signal: AbortSignal): Promise<KeptAnswer | Refusal> {
     const stopTimer = metrics.upstreamSeconds.startTimer({ path });
     const answer = await fetchUpstream(address, options, signal).catch((error: unknown) => {
       stopTimer({ status: 'failed' });
+      // A request aborted because nobody waits for it any more is no fault of the service.
+      if (!signal.aborted) logUpstreamFault(address, error instanceof UpstreamError ? error.status : 502, (error as Error).message);
       throw error;
     });
     stopTimer({ status: answer.status });
     const checked = checkUpstreamAnswer(path, answer);
-    if ('refused' in checked) return checked;
+    if ('refused' in checked) {
+      metrics.refusals.inc({ path, reason: checked.reason });
+      logUpstreamFault(address, 502, checked.refused);
+      return checked;
+    }
     const kept = { answer: checked, expiresAt: now() + lifetimeMs(path, checked.status, pageMaxAgeMs) };
     if (kept.expiresAt > now()) cache.set(key, kept);
     return kept;

@@ -34,12 +34,12 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The repository's configuration with its one address, port and cache folder replaced. */
-function adaptConfig(backendPort: number, port: number, cacheDir: string): string {
+/** The repository's configuration with its cache folder, its port and its upstream's servers replaced. */
+function adaptConfig(backendPorts: readonly number[], port: number, cacheDir: string): string {
   let text = readFileSync(CACHE_CONFIG, 'utf8');
   for (const [from, to] of [
     ['/var/cache/nginx/forecast', cacheDir],
-    ['server 127.0.0.1:8080;', `server 127.0.0.1:${backendPort};`],
+    ['server 127.0.0.1:8080;', backendPorts.map((backend) => `server 127.0.0.1:${backend};`).join('\n    ')],
     ['listen 80;', `listen 127.0.0.1:${port};`],
   ]) {
     if (text.split(from).length !== 2) throw new Error(`${CACHE_CONFIG} no longer has exactly one "${from}"`);
@@ -55,7 +55,7 @@ function mainConfig(dir: string): string {
     'worker_processes 1;',
     `pid ${join(dir, 'nginx.pid')};`,
     `error_log ${join(dir, 'error.log')} warn;`,
-    'events { worker_connections 512; }',
+    'events { worker_connections 1024; }',
     'http {',
     '  access_log off;',
     `  ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}`,
@@ -80,16 +80,19 @@ async function waitForPort(port: number, child: ChildProcess, log: () => string)
 
 export interface RunningNginx {
   origin: string;
+  port: number;
+  /** What nginx wrote to its error log and standard error so far. */
+  log(): string;
   stop(): Promise<void>;
 }
 
-/** Starts nginx in front of a server on a loopback port and waits until it listens. */
-export async function startNginx(nginx: string, backendPort: number): Promise<RunningNginx> {
+/** Starts nginx in front of the servers on loopback ports and waits until it listens. */
+export async function startNginx(nginx: string, backendPorts: number | readonly number[]): Promise<RunningNginx> {
   const dir = mkdtempSync(join(tmpdir(), 'nginx-test-'));
   // Run as root, nginx's workers drop to an unprivileged user that must reach the folder.
   chmodSync(dir, 0o755);
   const port = await freePort();
-  writeFileSync(join(dir, 'forecast-cache.conf'), adaptConfig(backendPort, port, join(dir, 'cache')));
+  writeFileSync(join(dir, 'forecast-cache.conf'), adaptConfig([backendPorts].flat(), port, join(dir, 'cache')));
   writeFileSync(join(dir, 'nginx.conf'), mainConfig(dir));
   const errorLog = join(dir, 'error.log');
   const child = spawn(nginx, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', errorLog], { stdio: ['ignore', 'ignore', 'pipe'] });
@@ -112,6 +115,8 @@ export async function startNginx(nginx: string, backendPort: number): Promise<Ru
   }
   return {
     origin: `http://127.0.0.1:${port}`,
+    port,
+    log,
     async stop() {
       child.kill('SIGTERM');
       const stopped = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { wholePng } from './picture-fixture';
 import { CHART, PAGE, PAGE_QUERY, PNG, RUN_PAGE, chartPath, metricValue, useProxy } from './proxy-fixture';
 import { get } from './server-fixture';
 
@@ -76,7 +77,7 @@ describe('what the cache answers', () => {
     ['a missing chart', CHART, 404, 'image/png'],
     ['the page', PAGE, 200, 'text/html; charset=ISO-8859-2'],
   ])('%s from memory is byte for byte what the service answered', async (_name, path, status, type) => {
-    const body = randomBytes(3000);
+    const body = path === CHART && status === 200 ? wholePng(3000) : randomBytes(3000);
     setup.behave = (_req, res) => res.writeHead(status, { 'Content-Type': type }).end(body);
     const address = (dummy: number) => (path === CHART ? chartPath(dummy) : page);
     const [fresh, kept] = [await get(setup.proxy.port, address(1)), await get(setup.proxy.port, address(2))];
@@ -107,7 +108,7 @@ describe('what the cache answers', () => {
   });
 
   it('never holds more than its byte bound, and drops the least recently used first', async () => {
-    setup.behave = (_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(Buffer.alloc(3000, 7));
+    setup.behave = (_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(wholePng(3000));
     for (let row = 1; row <= 20; row++) {
       await get(setup.proxy.port, chartPath(row, row));
       await get(setup.proxy.port, chartPath(0, 1)); // row 1 stays in use
@@ -120,7 +121,7 @@ describe('what the cache answers', () => {
   });
 
   it('forwards but does not keep an answer larger than the whole bound', async () => {
-    const large = Buffer.alloc(CACHE_BYTES + 1, 1);
+    const large = wholePng(CACHE_BYTES + 1);
     setup.behave = (_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(large);
     for (const dummy of [1, 2]) expect((await get(setup.proxy.port, chartPath(dummy))).body.equals(large)).toBe(true);
     expect(setup.seen).toHaveLength(2);

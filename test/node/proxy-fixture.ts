@@ -6,13 +6,14 @@ import { createServer as createHttpServer, type IncomingMessage, type ServerResp
 import { Registry } from 'prom-client';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { ServerOptions } from '../../server/create-server';
+import { wholePng } from './picture-fixture';
 import { listen, makeAppFolder, startServer, type AppFolder, type Running } from './server-fixture';
 
 export const PAGE = '/um/php/meteorogram_map_um.php';
 export const CHART = '/um/metco/mgram_pict.php';
 export const PAGE_QUERY = 'ntype=0u&row=339&col=241&lang=en';
-export const RUN_PAGE = "<script language='JavaScript'>var UM_SYYYY=\"2026\";";
-export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+export const RUN_PAGE = "<script language='JavaScript'>var UM_SYYYY=\"2026\";</script>";
+export const PNG = wholePng();
 
 /** The chart address of a grid point with a `dummy` stamp. */
 export function chartPath(dummy: number | string, row = 339): string {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { CHART, PAGE, chartPath, useProxy } from './proxy-fixture';
+import { WHOLE_PICTURES } from './picture-fixture';
+import { CHART, PAGE, PNG, chartPath, useProxy } from './proxy-fixture';
 import { get, makeAppFolder, rawStatus, startServer } from './server-fixture';
 
 const setup = useProxy();
@@ -17,7 +18,7 @@ describe('forwarding to the upstream weather service', () => {
     const hosts: Array<string | undefined> = [];
     setup.behave = (req, res) => {
       hosts.push(req.headers.host);
-      res.writeHead(200, { 'Content-Type': path.startsWith(CHART) ? 'image/png' : 'text/html' }).end('x');
+      res.writeHead(200, { 'Content-Type': path.startsWith(CHART) ? 'image/png' : 'text/html' }).end(path.startsWith(CHART) ? PNG : 'x');
     };
     const answer = await get(setup.proxy.port, path);
     expect(answer.status).toBe(200);
@@ -174,11 +175,12 @@ describe('what the upstream may send on', () => {
     [CHART, 'image/gif; charset=binary', 'image/gif'],
     [CHART, 'image/webp', 'image/webp'],
   ])('%s answered as %s is sent as %s', async (path, type, sent) => {
-    setup.behave = (_req, res) => res.writeHead(200, { 'Content-Type': type }).end('body');
+    const body = path === CHART ? WHOLE_PICTURES[sent] : Buffer.from('body');
+    setup.behave = (_req, res) => res.writeHead(200, { 'Content-Type': type }).end(body);
     const answer = await get(setup.proxy.port, path === CHART ? chartPath(1) : `${PAGE}?ntype=0u&row=339&col=241&lang=en`);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe(sent);
-    expect(answer.body.toString()).toBe('body');
+    expect(answer.body.equals(body)).toBe(true);
   });
 
   it.each([404, 500, 503])('keeps status %i and leaves out a body of a type the path may not carry', async (status) => {
@@ -193,13 +195,13 @@ describe('what the upstream may send on', () => {
     let asked: string | undefined;
     setup.behave = (req, res) => {
       asked = req.headers['accept-encoding'];
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Encoding': 'gzip' }).end(gzipSync(png));
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Encoding': 'gzip' }).end(gzipSync(PNG));
     };
     const answer = await get(setup.proxy.port, chartPath(1), { 'Accept-Encoding': 'identity' });
     expect(asked).toBe('identity');
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.body.equals(png)).toBe(true);
+    expect(answer.body.equals(PNG)).toBe(true);
   });
 
   it.each([
