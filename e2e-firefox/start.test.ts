@@ -2,9 +2,9 @@
 // read from the screen's pixels.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { decode, encode, type DecodedPng } from 'fast-png';
+import { convertIndexedToRgb, decode, encode } from 'fast-png';
 import type { Page } from 'puppeteer-core';
-import { CHART_HEIGHT, HEADER_ROWS } from '../server/demo/chart-layout';
+import { CHART_HEIGHT, MASK_TOP_ROW } from '../server/demo/chart-layout';
 import { CHART, CUT_BUTTON, MENU_BUTTON, TITLE_BAND, linesWith, text, useFirefox, waitForChart } from './app';
 
 const firefox = useFirefox();
@@ -55,8 +55,28 @@ function plainChart(width: number): Buffer {
 type Rgb = readonly number[];
 const near = (a: Rgb, b: Rgb, tolerance = 24) => a.every((v, i) => Math.abs(v - b[i]!) <= tolerance);
 
+interface RgbaPicture {
+  width: number;
+  height: number;
+  data: ArrayLike<number>;
+}
+
+/** A PNG's pixels as RGBA, whatever its colour type (the masks are indexed with transparency). */
+function rgbaOf(bytes: Uint8Array): RgbaPicture {
+  const image = decode(bytes);
+  const data = image.palette ? convertIndexedToRgb(image) : image.data;
+  const channels = data.length / (image.width * image.height);
+  if (channels === 4) return { width: image.width, height: image.height, data };
+  const rgba = new Uint8Array(image.width * image.height * 4);
+  for (let p = 0; p < image.width * image.height; p++) {
+    for (let c = 0; c < 3; c++) rgba[p * 4 + c] = data[p * channels + (channels < 3 ? 0 : c)]!;
+    rgba[p * 4 + 3] = channels === 2 ? data[p * 2 + 1]! : 255;
+  }
+  return { width: image.width, height: image.height, data: rgba };
+}
+
 /** The mask's pixel at (x, y) when its whole neighbourhood is one colour and opacity; otherwise undefined. */
-function uniformMaskPixel(mask: DecodedPng, x: number, y: number, radius: number): Rgb | undefined {
+function uniformMaskPixel(mask: RgbaPicture, x: number, y: number, radius: number): Rgb | undefined {
   const at = (px: number, py: number) => {
     const i = (py * mask.width + px) * 4;
     return [mask.data[i]!, mask.data[i + 1]!, mask.data[i + 2]!, mask.data[i + 3]!];
@@ -79,7 +99,7 @@ function uniformMaskPixel(mask: DecodedPng, x: number, y: number, radius: number
  * where the mask is clear the chart must show, where it is opaque its own colour, and the
  * header band above it is the chart's. Returns the faults and how many points were checked.
  */
-async function maskFaults(page: Page, chartWidth: number, mask: DecodedPng) {
+async function maskFaults(page: Page, chartWidth: number, mask: RgbaPicture) {
   const chart = (await page.$(CHART))!;
   const box = (await chart.boundingBox())!;
   const shot = decode(await page.screenshot({ clip: box, captureBeyondViewport: false }));
@@ -97,12 +117,12 @@ async function maskFaults(page: Page, chartWidth: number, mask: DecodedPng) {
       const screen = [shot.data[i]!, shot.data[i + 1]!, shot.data[i + 2]!];
       const row = ((sy + 0.5) / shot.height) * CHART_HEIGHT;
       let expected: Rgb | undefined = MAGENTA;
-      if (row >= HEADER_ROWS + 2) {
+      if (row >= MASK_TOP_ROW + 2) {
         const mx = Math.floor(((sx + 0.5) / shot.width) * mask.width);
-        const my = Math.floor(((row - HEADER_ROWS) / (CHART_HEIGHT - HEADER_ROWS)) * mask.height);
+        const my = Math.floor(((row - MASK_TOP_ROW) / (CHART_HEIGHT - MASK_TOP_ROW)) * mask.height);
         const pixel = uniformMaskPixel(mask, mx, my, 3);
         expected = pixel && (pixel[3] === 0 ? MAGENTA : pixel.slice(0, 3));
-      } else if (row > HEADER_ROWS - 2) expected = undefined;
+      } else if (row > MASK_TOP_ROW - 2) expected = undefined;
       if (!expected || underButton(sx, sy)) continue;
       if (expected === MAGENTA) clear++;
       else covered++;
@@ -123,7 +143,7 @@ test('the chart shows under its mask: the captions cover it where the mask is op
   await page.goto(origin + '/');
   await waitForChart(page);
   assert.equal(linesWith(lines, `-> Mask: assets/images/mgram_mask_${width}.png`).length, 1);
-  const mask = decode(Buffer.from(await (await fetch(`${origin}/assets/images/mgram_mask_${width}.png`)).arrayBuffer()));
+  const mask = rgbaOf(new Uint8Array(await (await fetch(`${origin}/assets/images/mgram_mask_${width}.png`)).arrayBuffer()));
   // The chart and its mask are painted together; a frame later at most.
   let result = await maskFaults(page, width, mask);
   for (let i = 0; i < 20 && result.faults.length; i++) {
