@@ -3,49 +3,63 @@
 // names) while the app's code is still on its way. The first load takes their answers, so
 // one request goes out for each and the log is the same as without this script.
 //
-// The app's code then runs only once the chart has been asked for (or a short while after
-// the page was): its evaluation and first build are long tasks, and a run-date answer that
-// came meanwhile would wait behind them before its chart is asked for. In the built app this
-// script starts that code itself; under the dev server the app's own module script waits.
+// It also shows the first chart, in the page's first frame (see first-chart.ts), and the
+// app's code runs only once that chart has been painted, is known not to come, or a time
+// limit has passed: its evaluation and the shell's first build are long tasks that must not
+// stand between the chart's answer and the screen. In the built app this script starts that
+// code itself; under the dev server the app's own module script waits.
 
+import { showFirstChart } from './first-chart';
 import { linkedCityName } from './main/city-link';
 import { askFirstLoadAhead } from './main/loader';
 import { state } from './main/state';
+import { titleBandText } from './main/title-band';
 import { ahead } from './platform/ahead';
+import { setFirstFrameTitle } from './platform/first-frame';
 import { openPreferenceStoreNow } from './platform/prefs';
 
-/** How long the app's code waits for the chart to be asked for, at most. */
-const APP_WAITS_FOR_CHART_REQUEST_MS = 400;
+/** How long the app's code waits for the first chart to be painted, at most. */
+const APP_WAITS_FOR_CHART_MS = 1000;
 
 /** The app's entry, which the build names on this script's tag. */
 const appEntry = document.currentScript?.dataset.app;
 
 /**
- * The grid point the preference read will give, read the same way but silently: whatever
- * is wrong with the store is logged once, by that read.
+ * What the preference read will give, read the same way but silently: whatever is wrong
+ * with the store is logged once, by that read.
  */
-function storedGridPoint(): { row: string; col: string } {
-  const read = (key: string, fallback: string) => {
+function storedPreferences(): { city: string; row: string; col: string; cut: boolean } {
+  const read = <T>(get: () => T | undefined, fallback: T): T => {
     try {
-      return openPreferenceStoreNow().getString(key) ?? fallback;
+      return get() ?? fallback;
     } catch {
       return fallback;
     }
   };
-  return { row: read('row', state._row), col: read('col', state._col) };
+  const text = (key: string, fallback: string) => read(() => openPreferenceStoreNow().getString(key), fallback);
+  return {
+    city: text('city', state._city),
+    row: text('row', state._row),
+    col: text('col', state._col),
+    cut: read(() => openPreferenceStoreNow().getBool('adv'), state._adsRemoved),
+  };
 }
 
 /**
- * Sends the first load's requests ahead. A forecast link may name another city than the
- * stored one, which only the catalogue tells; its first load then asks for its own page, and
- * nothing is sent ahead that no load would take.
+ * Sends the first load's requests ahead and shows its chart. A forecast link may name
+ * another city than the stored one, which only the catalogue tells; its first load then asks
+ * for its own page, and nothing is sent ahead that no load would take, nor shown.
  */
 function askAhead(): void {
   if (linkedCityName() !== undefined) return;
-  const { row, col } = storedGridPoint();
-  askFirstLoadAhead(row, col);
-  const limit = new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_CHART_REQUEST_MS));
-  ahead.appMayStart = Promise.race([ahead.chartAsked, limit]);
+  const stored = storedPreferences();
+  setFirstFrameTitle(titleBandText(stored.city));
+  askFirstLoadAhead(stored.row, stored.col);
+  const shown = showFirstChart(stored.cut).catch(() => false);
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_CHART_MS));
+  ahead.appMayStart = Promise.race([shown, limit]).then(() => {
+    ahead.appStarted = true;
+  });
 }
 
 function startApp(entry: string): void {

@@ -79,7 +79,6 @@ export function askFirstLoadAhead(row: string, col: string): void {
       return { answer: getEarly(address) };
     })
     .catch(() => undefined); // whatever failed, the load meets it again and reports it
-  ahead.chartAsked = asked.then(() => undefined);
   ahead.firstChart = asked.then((chart) => chart?.answer).catch(() => undefined);
 }
 
