@@ -1,7 +1,8 @@
 // Inlines the page's first script into the built index.html, so that it starts with the
 // page itself instead of one round trip later, and lets that script start the app's code:
-// the entry's <script> tag becomes a modulepreload link (the code is fetched as before), and
-// the first script imports it when the first load's requests are on their way. The script is
+// the entry's <script> tag goes, and the first script fetches that code (a modulepreload
+// link) once the first chart's answer is in, so that the code does not share the link with
+// the chart, and imports it once that chart has been painted. The script is
 // bundled on its own (its modules are copied into it, not shared with the app's bundle) as
 // one classic script. The dev server loads the same entry as a module, before the app's.
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
@@ -64,7 +65,7 @@ export function inlineFirstScript(entry: string): Plugin[] {
         const tag = app && `<script type="module" crossorigin src="${app}"></script>`;
         if (!tag || !html.includes(tag)) throw new Error("index.html does not load the app's entry chunk");
         return html
-          .replace(tag, `<link rel="modulepreload" crossorigin href="${app}">`)
+          .replace(tag, '')
           .replace(`${APP_ENTRY_ATTRIBUTE}="${APP_ENTRY_PLACEHOLDER}"`, `${APP_ENTRY_ATTRIBUTE}="${app}"`);
       },
     },

@@ -9,13 +9,14 @@
 // stand between the chart's answer and the screen. In the built app this script starts that
 // code itself; under the dev server the app's own module script waits.
 
-import { showFirstChart } from './first-chart';
+import { decodeMaskFor, decodeMaskForRun, showFirstChart } from './first-chart';
 import { linkedCityName } from './main/city-link';
-import { askFirstLoadAhead } from './main/loader';
+import { askFirstLoadAhead, pageAddress } from './main/loader';
 import { state } from './main/state';
 import { titleBandText } from './main/title-band';
 import { ahead } from './platform/ahead';
 import { setFirstFrameTitle } from './platform/first-frame';
+import { getEarly } from './platform/http';
 import { openPreferenceStoreNow } from './platform/prefs';
 
 /** How long the app's code waits for the first chart to be painted, at most. */
@@ -54,7 +55,8 @@ function askAhead(): void {
   if (linkedCityName() !== undefined) return;
   const stored = storedPreferences();
   setFirstFrameTitle(titleBandText(stored.city));
-  askFirstLoadAhead(stored.row, stored.col);
+  askFirstLoadAhead(stored.row, stored.col, decodeMaskFor);
+  decodeMaskForRun(getEarly(pageAddress(stored.row, stored.col)));
   const shown = showFirstChart(stored.cut).catch(() => false);
   const limit = new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_CHART_MS));
   ahead.appMayStart = Promise.race([shown, limit]).then(() => {
@@ -62,7 +64,19 @@ function askAhead(): void {
   });
 }
 
+/** Fetches the app's code ahead of its start. */
+function preloadApp(entry: string): void {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.crossOrigin = '';
+  link.href = entry;
+  document.head.append(link);
+}
+
 function startApp(entry: string): void {
+  // On a phone's link the code would take bandwidth from the run-date page and the chart.
+  const chartIn = ahead.firstChart?.catch(() => undefined);
+  void Promise.race([chartIn, ahead.appMayStart]).then(() => preloadApp(entry));
   void Promise.resolve(ahead.appMayStart)
     .then(() => import(/* @vite-ignore */ entry))
     .catch((error: unknown) => reportError(error));

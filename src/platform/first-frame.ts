@@ -12,10 +12,14 @@ function frame(): HTMLElement | null {
   return document.getElementById(FRAME_ID);
 }
 
-/** Writes the title band's text. */
+/** Writes the title band's text, once the page's body is there (the first script runs before it). */
 export function setFirstFrameTitle(text: string): void {
-  const title = frame()?.querySelector('.title-band');
-  if (title) title.textContent = text;
+  const write = () => {
+    const title = frame()?.querySelector('.title-band');
+    if (title) title.textContent = text;
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', write, { once: true });
+  else write();
 }
 
 /** Puts the chart's layers into the chart box and lifts the splash; false when there is no frame. */

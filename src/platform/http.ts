@@ -22,10 +22,10 @@ export function isTransportFailure(error: unknown): boolean {
  * instead of sending a request of its own. The answer is also handed back, for a look
  * ahead at what the load will find.
  */
-export function getEarly(address: string): Promise<HttpResponse> {
+export function getEarly(address: string, onHead?: (head: Uint8Array) => void): Promise<HttpResponse> {
   let answer = early.get(address);
   if (!answer) {
-    answer = get(new URL(address));
+    answer = get(new URL(address), onHead);
     answer.catch(() => undefined); // reported to whoever takes it
     early.set(address, answer);
   }
@@ -45,12 +45,46 @@ export async function httpGet(address: string): Promise<HttpResponse> {
   return sent ?? get(url);
 }
 
-async function get(url: URL): Promise<HttpResponse> {
+async function get(url: URL, onHead?: (head: Uint8Array) => void): Promise<HttpResponse> {
   const response = await fetch(url).catch((error: unknown) => {
     if (typeof error === 'object' && error !== null) transportFailures.add(error);
     throw error;
   });
-  return { status: response.status, headers: response.headers, bytes: new Uint8Array(await response.arrayBuffer()) };
+  const bytes = onHead && response.body ? await readBody(response.body, onHead) : new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, headers: response.headers, bytes };
+}
+
+/** Enough of a body to tell a picture's format and size (a PNG's signature and IHDR). */
+const HEAD_BYTES = 33;
+
+/** Reads a body as it comes, handing its first bytes on as soon as they are there. */
+async function readBody(body: ReadableStream<Uint8Array>, onHead: (head: Uint8Array) => void): Promise<Uint8Array> {
+  const reader = body.getReader();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  let told = false;
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    parts.push(part.value);
+    length += part.value.length;
+    if (!told && length >= HEAD_BYTES) {
+      told = true;
+      onHead(joined(parts, length));
+    }
+  }
+  const bytes = joined(parts, length);
+  if (!told) onHead(bytes);
+  return bytes;
+}
+
+function joined(parts: Uint8Array[], length: number): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
 
 /**
