@@ -6,6 +6,15 @@
 import type { HttpResponse } from './http';
 import type { DisplayPicture } from './picture/display';
 
+/** What the first script read of the stored preferences. */
+export interface StoredStart {
+  row: string;
+  col: string;
+  city: string;
+  /** The header cut. */
+  cut: boolean;
+}
+
 /** The first chart as the first script put it on the screen, until the holder takes it. */
 export interface ChartShown {
   /** The body of the chart's answer it was made from. */
@@ -33,6 +42,10 @@ export interface Ahead {
   appMayStart?: Promise<void>;
   /** The answer of that chart; undefined when none was asked for. */
   firstChart?: Promise<HttpResponse | undefined>;
+  /** Set when the first script has sent the first load's requests ahead (not with a forecast link). */
+  stored?: StoredStart;
+  /** Hears the first bytes of the chart asked for ahead. */
+  onChartHead?: (head: Uint8Array) => void;
   /** Packaged pictures decoded ahead of their first use, by path, each until that use takes it. */
   pictures: Map<string, Promise<HTMLImageElement>>;
   /** Set once the first script shows the first chart in the page's first frame. */

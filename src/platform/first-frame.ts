@@ -12,7 +12,7 @@ function frame(): HTMLElement | null {
   return document.getElementById(FRAME_ID);
 }
 
-/** Writes the title band's text, once the page's body is there (the first script runs before it). */
+/** Writes the title band's text, once the page's body is there. */
 export function setFirstFrameTitle(text: string): void {
   const write = () => {
     const title = frame()?.querySelector('.title-band');

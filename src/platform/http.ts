@@ -2,6 +2,7 @@
 // decoded by the charset its Content-Type names (the rule in `decodeBodyText`).
 
 import { ahead } from './ahead';
+import { concat } from './picture/png/chunks';
 
 export interface HttpResponse {
   status: number;
@@ -68,24 +69,15 @@ async function readBody(body: ReadableStream<Uint8Array>, onHead: (head: Uint8Ar
     length += part.value.length;
     if (!told && length >= HEAD_BYTES) {
       told = true;
-      onHead(joined(parts, length));
+      onHead(joined(parts));
     }
   }
-  const bytes = joined(parts, length);
+  const bytes = joined(parts);
   if (!told) onHead(bytes);
   return bytes;
 }
 
-function joined(parts: Uint8Array[], length: number): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
-}
+const joined = (parts: Uint8Array[]): Uint8Array => (parts.length === 1 ? parts[0] : concat(parts));
 
 /**
  * Why a GET of another origin failed in transport, in words for the log; undefined for the
