@@ -2,6 +2,7 @@
 // before the app's code runs, and the app takes those very layers over; whatever the first
 // script does not show, the start ends as it always did.
 import { devices, expect, test, type Page } from '@playwright/test';
+import { decode } from 'fast-png';
 import { chartImage, chartShownRows, consoleLines, errorSign, linesWith, titleBand, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
 import { CHART, Held, RUN_PAGE } from './service-faults';
@@ -42,6 +43,18 @@ function countLayers(page: Page): Promise<{ charts: number; masks: number }> {
   });
 }
 
+/**
+ * How two screenshots differ: the share of their samples that differ by more than the
+ * rounding of a scaled picture drawn in another layer (which moves a few edges by a step or two).
+ */
+function pictureDifference(a: Buffer, b: Buffer): { size: 'same' | 'other'; share: number } {
+  const [pa, pb] = [decode(a), decode(b)];
+  if (pa.width !== pb.width || pa.height !== pb.height) return { size: 'other', share: 1 };
+  let differing = 0;
+  for (let i = 0; i < pa.data.length; i++) if (Math.abs(pa.data[i] - pb.data[i]) > 16) differing++;
+  return { size: 'same', share: differing / pa.data.length };
+}
+
 /** The console's step and error lines without their time stamps and the chart's time stamp. */
 const stepLines = (lines: string[]) =>
   lines.filter((line) => /^\[[^\]]+\] (->|<!>) /.test(line)).map((line) => line.replace(/^\[[^\]]+\] /, '').replace(/dummy=\d+/, 'dummy=…'));
@@ -58,7 +71,10 @@ test('a stored city other than the default shows its title and chart before the 
   await expect(frameLayers(page)).toHaveCount(2);
   expect(await frameLayers(page).evaluateAll((imgs) => imgs.map((img) => img.className))).toEqual(['chart', 'mask']);
   await expect(page.locator('#splash')).toHaveCount(0);
-  const before = await page.locator('#first-frame img.chart').boundingBox();
+  const before = (await page.locator('#first-frame img.chart').boundingBox())!;
+  // The chart as the first frame shows it, left of the floating buttons' places.
+  const chartShot = () => page.screenshot({ clip: { x: before.x, y: before.y, width: before.width - 100, height: before.height } });
+  const shownEarly = await chartShot();
   await page.evaluate(() => {
     const shown = window as unknown as { shownChart: Element | null; shownMask: Element | null };
     shown.shownChart = document.querySelector('#first-frame img.chart');
@@ -76,6 +92,9 @@ test('a stored city other than the default shows its title and chart before the 
   expect(taken).toEqual({ chart: true, mask: true });
   expect(await countLayers(page)).toEqual({ charts: 1, masks: 1 });
   expect(await chartImage(page).boundingBox()).toEqual(before);
+  const difference = pictureDifference(await chartShot(), shownEarly);
+  expect(difference.size).toBe('same');
+  expect(difference.share).toBeLessThan(0.001);
   expect(pages).toHaveLength(1);
   expect(pages[0]).toContain('row=352&col=355');
   expect(charts).toHaveLength(1);

@@ -64,13 +64,15 @@ let guessedMask: string | undefined;
  * it comes with the chart rather than a round trip after it.
  */
 export function decodeMaskForRun(page: Promise<HttpResponse>): void {
-  void page.then((response) => {
-    if (response.status !== 200) return;
-    const width = WIDTH_BY_RUN_HOUR[_getMeteoJSVarS(bodyText(response), 'UM_SST')];
-    if (width === undefined || guessedMask !== undefined) return;
-    guessedMask = maskFor(width);
-    void decodeAhead(guessedMask);
-  }, () => undefined);
+  void page
+    .then((response) => {
+      if (response.status !== 200) return;
+      const width = WIDTH_BY_RUN_HOUR[_getMeteoJSVarS(bodyText(response), 'UM_SST')];
+      if (width === undefined || guessedMask !== undefined) return;
+      guessedMask = maskFor(width);
+      void decodeAhead(guessedMask);
+    })
+    .catch(() => undefined); // a page the load cannot read either: it reports it
 }
 
 /** Asks for the mask that fits the chart as its first bytes declare it, while the rest comes. */
