@@ -5,7 +5,7 @@ import { createDemoMiddleware } from './server/demo/middleware';
 import pkg from './package.json' with { type: 'json' };
 import { serviceWorker } from './scripts/service-worker-plugin';
 import { precompressed } from './scripts/precompress-plugin';
-import { inlineFirstScript } from './scripts/first-script-plugin';
+import { inlinePageScripts } from './scripts/first-script-plugin';
 
 const START_TESTS = 'test/node/start-without-browser.test.ts';
 const LOAD_TESTS = ['test/node/server-load.test.ts', 'test/node/server-attacks.test.ts', 'test/node/nginx-instances.test.ts'];
@@ -14,7 +14,7 @@ export default defineConfig({
   // `npm run dev` answers the weather paths and the remote configuration from the demo
   // service too, as the bundled server does.
   plugins: [
-    inlineFirstScript('src/first-requests.ts'),
+    inlinePageScripts(['src/first-requests.ts', 'src/first-display.ts']),
     serviceWorker(import.meta.dirname),
     precompressed(),
     {

@@ -28,10 +28,20 @@ type Condition = 'loopback' | 'phone, first visit' | 'phone, installed app start
 const CONDITIONS: Condition[] = ['loopback', 'phone, first visit', 'phone, installed app started again'];
 /** Targets on the ratio app / bare page of the medians. */
 const RATIO_TARGET: Record<Condition, string> = {
-  loopback: '≤ 2.0',
-  'phone, first visit': '≤ 1.6',
-  'phone, installed app started again': '≤ 1.3',
+  loopback: '≤ 1.6',
+  'phone, first visit': '≤ 1.25',
+  'phone, installed app started again': '≤ 1.15',
 };
+/**
+ * The pages measured side by side: the app and two floors, both with their script inline
+ * like the app's first script: the bare page (the run-date page, then the chart in an <img>)
+ * and the same page that also lays the mask over the chart, the least that this app's job needs.
+ */
+const PAGES = [
+  { name: 'app', path: '/', isApp: true },
+  { name: 'bare page', path: '/bench/baseline.html', isApp: false },
+  { name: 'bare page + mask', path: '/bench/baseline-mask.html', isApp: false },
+];
 
 type Row = string[];
 const ms = (v: number) => v.toFixed(0) + ' ms';
@@ -98,29 +108,30 @@ async function runOnce(browser: Browser, origin: string, phoneOrigin: string, pa
 const noSamples = (): Samples => ({ loopback: [], 'phone, first visit': [], 'phone, installed app started again': [] });
 
 async function firstChart(browser: Browser, origin: string, phoneOrigin: string): Promise<void> {
-  const app = noSamples();
-  const bare = noSamples();
+  const samples = PAGES.map(() => noSamples());
   // One unmeasured round warms the server's file and chart caches.
-  await runOnce(browser, origin, phoneOrigin, '/', true, noSamples());
-  await runOnce(browser, origin, phoneOrigin, '/bench/baseline.html', false, noSamples());
+  for (const page of PAGES) await runOnce(browser, origin, phoneOrigin, page.path, page.isApp, noSamples());
   for (let i = 0; i < RUNS; i++) {
-    await runOnce(browser, origin, phoneOrigin, '/', true, app);
-    await runOnce(browser, origin, phoneOrigin, '/bench/baseline.html', false, bare);
+    for (const [n, page] of PAGES.entries()) await runOnce(browser, origin, phoneOrigin, page.path, page.isApp, samples[n]);
   }
+  const [app] = samples;
   const rows: Row[] = [];
   for (const condition of CONDITIONS) {
-    const a = spread(app[condition].map((v) => v.painted));
-    const b = spread(bare[condition].map((v) => v.painted));
-    rows.push([`${condition} (n=${a.count})`, range(a), range(b), (a.median / b.median).toFixed(2), RATIO_TARGET[condition]]);
+    const [a, bare, masked] = samples.map((s) => spread(s[condition].map((v) => v.painted)));
+    const ratio = (floor: Spread) => (a.median / floor.median).toFixed(2);
+    rows.push([`${condition} (n=${a.count})`, range(a), range(bare), range(masked), ratio(bare), ratio(masked), RATIO_TARGET[condition]]);
   }
-  printTable(['navigation → chart painted', 'app: median (min–max)', 'bare page: median (min–max)', 'ratio of medians', 'target'], rows);
+  printTable(
+    ['navigation → chart painted', 'app: median (min–max)', 'bare page', 'bare page + mask', 'ratio to bare page', 'ratio to bare page + mask', 'target (to bare page)'],
+    rows,
+  );
   const spanRows: Row[] = [];
   for (const name of SPANS) {
     const cells = CONDITIONS.map((condition) => {
       const values = app[condition].map((v) => v.spans[name]).filter((v) => v !== undefined);
       return values.length ? range(spread(values), (v) => v.toFixed(1) + ' ms') : '';
     });
-    if (cells.some((c) => c)) spanRows.push([name, ...cells, name === RESPONSE_TO_PAINTED ? '≤ 100 ms on the phone' : '']);
+    if (cells.some((c) => c)) spanRows.push([name, ...cells, name === RESPONSE_TO_PAINTED ? '≤ 60 ms on the phone' : '']);
   }
   console.log();
   printTable(['app span', ...CONDITIONS, 'target'], spanRows);
@@ -169,7 +180,7 @@ async function firstVisitBytes(browser: Browser, origin: string): Promise<void> 
   await counter.close();
   console.log();
   printTable(['first visit, gzip', 'bytes', 'target'], [
-    ['code and styles (HTML, JS, CSS) until the chart is painted', kb(code), '≤ 80 KB'],
+    ['code and styles (HTML, JS, CSS) until the chart is painted', kb(code), '≤ 40 KB'],
     ['everything up to the first chart', kb(firstChartTotal), ''],
     ['with the offline copy kept', kb(offlineTotal), ''],
   ]);

@@ -59,6 +59,18 @@ export async function waitForChart(page: Page): Promise<void> {
   await expect.poll(() => chartImage(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
 }
 
+/**
+ * How many of the chart picture's rows are shown: a header-cut chart is either a picture of
+ * its own or the downloaded one with its band pushed out of the chart's box (the first frame
+ * shows a stored cut so), and both show the rows below the band only.
+ */
+export async function chartShownRows(page: Page): Promise<number> {
+  return chartImage(page).evaluate((img: HTMLImageElement) => {
+    const box = (img.getRootNode() as ShadowRoot).host as HTMLElement;
+    return Math.round((img.naturalHeight * box.offsetHeight) / img.offsetHeight);
+  });
+}
+
 export async function chartNaturalSize(page: Page): Promise<{ width: number; height: number }> {
   return chartImage(page).evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }));
 }

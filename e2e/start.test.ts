@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { chartImage, consoleLines, cutButton, legendColumn, linesWith, loads, menuButton, titleBand, waitForChart } from './app';
+import { chartImage, chartShownRows, consoleLines, cutButton, legendColumn, linesWith, loads, menuButton, titleBand, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
 import { pageErrors } from './service-faults';
 
@@ -82,7 +82,7 @@ test('the header-cut button hides itself, stores the choice and stays hidden aft
   await page.reload();
   await waitForChart(page);
   await expect(cutButton(page)).toHaveCount(0);
-  expect(await chartImage(page).evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(540);
+  expect(await chartShownRows(page)).toBe(540);
 });
 
 test('the header-cut button sits at a height/18 + 20 below the button layer', async ({ page }) => {

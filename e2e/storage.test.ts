@@ -3,7 +3,7 @@
 // are not a catalogue. The app starts, shows the chart, and keeps what the user chose as
 // far as it can be kept.
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, cutButton, linesWith, loads, titleBand, waitForChart } from './app';
+import { chartShownRows, consoleLines, cutButton, linesWith, loads, titleBand, waitForChart } from './app';
 import { chooseCity, dialog, dialogRow, menuOpensAndCloses, openMenu, pageErrors, tapMenuRow } from './service-faults';
 
 const RUN_PAGE_PATH = '/um/php/meteorogram_map_um.php';
@@ -32,7 +32,7 @@ test.describe('a localStorage that fails', () => {
     await cutButton(page).tap();
     await expect(cutButton(page)).toHaveCount(0);
     await waitForChart(page);
-    await expect.poll(() => chartImageHeight(page)).toBe(540);
+    await expect.poll(() => chartShownRows(page)).toBe(540);
     await expect(titleBand(page)).toHaveText(title('Балтийск'));
     await menuOpensAndCloses(page);
     // Saving cannot open the store either; the rules leave that failure to the page's
@@ -78,9 +78,6 @@ test.describe('a localStorage that fails', () => {
   });
 });
 
-async function chartImageHeight(page: Page): Promise<number> {
-  return page.locator('forecast-view blend-mode-widget img.chart').evaluate((img: HTMLImageElement) => img.naturalHeight);
-}
 
 test.describe('entries of other types are ignored, the others kept', () => {
   const good = { city: '"Балтийск"', row: '"338"', col: '"233"', adv: 'true' };

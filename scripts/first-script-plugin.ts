@@ -1,9 +1,10 @@
-// Inlines the page's first script into the built index.html, so that it starts with the
-// page itself instead of one round trip later, and lets that script start the app's code:
-// the entry's <script> tag becomes a modulepreload link (the code is fetched as before), and
-// the first script imports it when the first load's requests are on their way. The script is
-// bundled on its own (its modules are copied into it, not shared with the app's bundle) as
-// one classic script. The dev server loads the same entry as a module, before the app's.
+// Inlines the page's own scripts into the built index.html, so that they start with the page
+// itself instead of one round trip later, and lets them start the app's code: the entry's
+// <script> tag goes, and the page's script fetches that code (a modulepreload link) once the
+// first chart's answer is in, so that the code does not share the link with the chart, and
+// imports it once that chart has been painted. Each script is bundled on its own (its modules
+// are copied into it, not shared with the app's bundle) as one classic script, and each is
+// told the app's entry. The dev server loads the same entries as modules, before the app's.
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 
 /** Where the app's entry goes into the inlined script's tag; the first script reads it there. */
@@ -36,7 +37,7 @@ async function bundleClassicScript(config: ResolvedConfig, entry: string): Promi
   return chunk.code.trim().replace(/<\//g, '<\\/');
 }
 
-export function inlineFirstScript(entry: string): Plugin[] {
+export function inlinePageScripts(entries: string[]): Plugin[] {
   let config: ResolvedConfig;
   const inline: Plugin = {
     name: 'inline-first-script',
@@ -47,10 +48,12 @@ export function inlineFirstScript(entry: string): Plugin[] {
     transformIndexHtml: {
       order: 'pre',
       async handler(html) {
-        const tag = entryTag(entry);
-        if (!tag.test(html)) throw new Error(`index.html does not load ${entry}`);
-        const code = await bundleClassicScript(config, entry);
-        return html.replace(tag, () => `<script ${APP_ENTRY_ATTRIBUTE}="${APP_ENTRY_PLACEHOLDER}">${code}</script>`);
+        const scripts = await Promise.all(entries.map((entry) => bundleClassicScript(config, entry)));
+        return entries.reduce((page, entry, i) => {
+          const tag = entryTag(entry);
+          if (!tag.test(page)) throw new Error(`index.html does not load ${entry}`);
+          return page.replace(tag, () => `<script ${APP_ENTRY_ATTRIBUTE}="${APP_ENTRY_PLACEHOLDER}">${scripts[i]}</script>`);
+        }, html);
       },
     },
   };
@@ -64,8 +67,8 @@ export function inlineFirstScript(entry: string): Plugin[] {
         const tag = app && `<script type="module" crossorigin src="${app}"></script>`;
         if (!tag || !html.includes(tag)) throw new Error("index.html does not load the app's entry chunk");
         return html
-          .replace(tag, `<link rel="modulepreload" crossorigin href="${app}">`)
-          .replace(`${APP_ENTRY_ATTRIBUTE}="${APP_ENTRY_PLACEHOLDER}"`, `${APP_ENTRY_ATTRIBUTE}="${app}"`);
+          .replace(tag, '')
+          .replaceAll(`${APP_ENTRY_ATTRIBUTE}="${APP_ENTRY_PLACEHOLDER}"`, `${APP_ENTRY_ATTRIBUTE}="${app}"`);
       },
     },
   };

@@ -1,22 +1,35 @@
-// The benchmark's baseline page (bench/baseline.html and its script), answered only when the
-// server is started with BENCH_BASELINE=1, so that a production server never has it.
+// The benchmark's bare pages (bench/baseline.html, and bench/baseline-mask.html, which also
+// lays the mask over the chart), answered only when the server is started with
+// BENCH_BASELINE=1, so that a production server never has them. Their script is inlined into
+// them, as the app's first script is into its page, under a policy that allows it by hash.
 
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { sendBody } from './http-answers';
+import { contentSecurityPolicy } from './security-headers';
 
-const FILES: Record<string, [string, string]> = {
-  '/bench/baseline.html': ['baseline.html', 'text/html; charset=utf-8'],
-  '/bench/baseline.js': ['baseline.js', 'text/javascript; charset=utf-8'],
+const PAGES: Record<string, string> = {
+  '/bench/baseline.html': 'baseline.html',
+  '/bench/baseline-mask.html': 'baseline-mask.html',
 };
+const SCRIPT_TAG = '<script src="/bench/baseline.js"></script>';
 
-/** Answers a baseline file from `dir` and says so; false for every other path. */
+async function inlinedPage(dir: string, file: string): Promise<string> {
+  const [html, script] = await Promise.all([readFile(join(dir, file), 'utf8'), readFile(join(dir, 'baseline.js'), 'utf8')]);
+  return html.replace(SCRIPT_TAG, () => `<script>${script}</script>`);
+}
+
+/** Answers a bare page from `dir` and says so; false for every other path. */
 export function serveBenchBaseline(dir: string, req: IncomingMessage, res: ServerResponse, path: string): boolean {
-  const file = FILES[path];
+  const file = PAGES[path];
   if (!file) return false;
-  void readFile(join(dir, file[0])).then(
-    (body) => sendBody(req, res, 200, file[1], body, { 'Cache-Control': 'no-store' }),
+  void inlinedPage(dir, file).then(
+    (html) =>
+      sendBody(req, res, 200, 'text/html; charset=utf-8', html, {
+        'Cache-Control': 'no-store',
+        'Content-Security-Policy': contentSecurityPolicy({ indexHtml: html }),
+      }),
     () => sendBody(req, res, 404, 'text/plain; charset=utf-8', 'Not found'),
   );
   return true;

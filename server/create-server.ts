@@ -55,6 +55,8 @@ export interface ServerOptions {
   chartWorkers?: number;
   chartQueue?: number;
   chartCacheBytes?: number;
+  /** Starts one chart thread with the server (the running server does; tests need not). */
+  chartThreadAtStart?: boolean;
 }
 
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 15_000;
@@ -99,6 +101,7 @@ export function createServer(options: ServerOptions): Server {
     chartWorkers: options.chartWorkers,
     chartQueue: options.chartQueue,
     chartCacheBytes: options.chartCacheBytes,
+    chartThreadAtStart: options.chartThreadAtStart,
   });
   const serveStatic = createStaticFiles(options);
 

@@ -35,7 +35,8 @@ function start(): void {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const { port, host } = listenSettings(process.env);
   const metrics = metricsSettings(process.env);
-  const options = { ...serverOptions(process.env, root), metrics: metrics && startMetrics(metrics) };
+  // A fresh server's first chart does not wait for its drawing thread to start.
+  const options = { ...serverOptions(process.env, root), metrics: metrics && startMetrics(metrics), chartThreadAtStart: true };
   const server = createServer(options);
   server.listen(port, host, () => {
     const address = server.address();

@@ -1,24 +1,12 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { decodedPicture, readAssetBlob } from './platform/assets';
+import { ahead } from './platform/ahead';
+import { releaseFirstFrame } from './platform/first-frame';
 import type { DisplayPicture } from './platform/picture/display';
+import { placeChart, placeMask } from './platform/picture/layers';
 import { afterNextPaint, CHART_PAINTED, markNow, measureFrom, measureSinceMark } from './platform/timing';
 
-/** Where the mask's top edge lies in a box of the given height. */
-export function maskTop(boxHeight: number, verticalAmendment: number): number {
-  return verticalAmendment > 0 ? boxHeight / verticalAmendment : 0;
-}
-
-/**
- * Places the decoded mask over the content from the top edge down, stretched to the full
- * width, in shares of the box: the browser's compositor scales it with the chart at any zoom.
- */
-export function placeMask(mask: HTMLImageElement, verticalAmendment: number): void {
-  const top = maskTop(100, verticalAmendment);
-  mask.className = 'mask';
-  mask.alt = '';
-  mask.style.top = `${top}%`;
-  mask.style.height = `${100 - top}%`;
-}
+export { maskTop, placeMask } from './platform/picture/layers';
 
 /** The overlay's state: the mask being decoded, once, and the amendment it was made with. */
 export class _BlendModeWidgetState {
@@ -74,6 +62,8 @@ export class BlendModeWidget extends LitElement {
       position: relative;
       width: 100%;
       height: 100%;
+      /* A header-cut chart's band lies above the box. */
+      overflow: hidden;
     }
     img {
       position: absolute;
@@ -81,10 +71,6 @@ export class BlendModeWidget extends LitElement {
       width: 100%;
       display: block;
       object-fit: fill;
-    }
-    img.chart {
-      top: 0;
-      height: 100%;
     }
   `;
 
@@ -122,15 +108,18 @@ export class BlendModeWidget extends LitElement {
     const mask = this.overlay.picture;
     const content = this.content;
     if (!content || !mask || content !== this.decodedContent || !this.isConnected) return nothing;
-    const chart = content.element();
-    chart.className = 'chart';
-    chart.alt = 'Метеограмма';
-    return html`${chart}${mask}`;
+    return html`${placeChart(content)}${mask}`;
   }
 
   updated(): void {
     const shown = this.overlay.picture && this.content === this.decodedContent;
-    if (shown && this.paintedContent !== this.content) this.markWhenPainted();
+    if (!shown) return;
+    if (this.paintedContent !== this.content) {
+      // The page's first frame has painted this very chart already: its layers are ours now.
+      if (ahead.shown?.picture === this.content) this.paintedContent = this.content;
+      else this.markWhenPainted();
+    }
+    releaseFirstFrame();
   }
 
   /** Shows the content once the browser has decoded it; one it cannot decode leaves the box empty. */

@@ -1,7 +1,7 @@
 import { writeConsole } from './platform/console';
 import { httpGet, bodyText } from './platform/http';
 import { launchUrl } from './platform/launcher';
-import { settings } from './platform/settings';
+import { remoteConfigAddress } from './main/remote-template';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -43,7 +43,7 @@ export async function openUri(uri: URL): Promise<void> {
 /** The remote configuration text; "{}" whatever goes wrong. */
 export async function loadJSONData(): Promise<string> {
   try {
-    const response = await httpGet(`${settings.dataHost}/info.vestrand.tarnbow.json`);
+    const response = await httpGet(remoteConfigAddress());
     return response.status === 200 ? bodyText(response) : '{}';
   } catch {
     return '{}';

@@ -8,6 +8,7 @@
 // raster and only then is a PNG encoded. Without a cut the downloaded PNG is itself the PNG of
 // the held raster, so it is shown as it came.
 
+import { ahead } from './platform/ahead';
 import { httpGet } from './platform/http';
 import { cropRaster } from './platform/picture/cut';
 import { DisplayPicture } from './platform/picture/display';
@@ -24,6 +25,8 @@ const CROP_Y = 120;
 /** The download as it came, kept while the held raster is still the one decoded from it. */
 interface Downloaded {
   raster: Raster;
+  /** That raster without its header band, when the cut was of the whole band. */
+  cut: Raster | undefined;
   /** Its picture, already being decoded for display, until the first view takes it. */
   picture: DisplayPicture | undefined;
 }
@@ -48,7 +51,7 @@ export class ImageEx {
       const raster = await decodeOffThread(bytes);
       measureFrom('chart-decode', start);
       this.image = raster;
-      downloads.set(this, raster && picture ? { raster, picture } : undefined);
+      downloads.set(this, raster && picture ? { raster, cut: undefined, picture } : undefined);
     }
     return ok;
   }
@@ -77,8 +80,12 @@ export class ImageEx {
   /** Cuts the header band off: keeps the rectangle at (0, 120) of the given size, clamped to the raster. */
   imageCrop(width: number, height: number): void {
     const start = performance.now();
-    this.image = cropRaster(this.heldRaster(), CROP_X, CROP_Y, width, height);
+    const from = this.heldRaster();
+    const cut = cropRaster(from, CROP_X, CROP_Y, width, height);
+    this.image = cut;
     measureFrom('chart-cut', start);
+    const download = downloads.get(this);
+    if (download?.raster === from && cut.width === from.width && cut.height === from.height - CROP_Y) download.cut = cut;
   }
 
   /**
@@ -93,15 +100,27 @@ export class ImageEx {
   /** The held raster as a picture for the forecast view, stretched to fill its box; a new one at every call. */
   imageAsPng(): DisplayPicture {
     const raster = this.heldRaster();
-    const downloaded = this.downloaded();
-    if (downloaded) {
-      const picture = downloaded.picture ?? new DisplayPicture(this.bufferAsPng(), raster.width, raster.height);
-      downloaded.picture = undefined;
-      return picture;
-    }
+    const shown = this.takeDownloadedPicture(raster);
+    if (shown) return shown;
+    if (this.downloaded()) return new DisplayPicture(this.bufferAsPng(), raster.width, raster.height);
     const start = performance.now();
     const picture = new DisplayPicture(encodePng(raster), raster.width, raster.height);
     measureFrom('chart-encode', start);
+    return picture;
+  }
+
+  /**
+   * The picture made of the download when it shows this raster: the download as it came, or
+   * the download with its band cut off by the view (the page's first frame shows a stored
+   * cut so). Each such picture goes to one view only.
+   */
+  private takeDownloadedPicture(raster: Raster): DisplayPicture | undefined {
+    const download = downloads.get(this);
+    const picture = download?.picture;
+    if (!picture) return undefined;
+    const fits = raster === download.raster ? picture.cropTop === 0 : raster === download.cut && picture.cropTop === CROP_Y;
+    if (!fits) return undefined;
+    download.picture = undefined;
     return picture;
   }
 
@@ -123,8 +142,12 @@ export class ImageEx {
  */
 const downloads = new WeakMap<ImageEx, Downloaded | undefined>();
 
-/** A PNG's bytes as a picture for display, its size read from the header, its decode started. */
+/**
+ * A PNG's bytes as a picture for display, its size read from the header, its decode started;
+ * for the answer the page's first frame shows, the picture it shows.
+ */
 function pngForDisplay(bytes: Uint8Array): DisplayPicture | undefined {
+  if (ahead.shown?.bytes === bytes) return ahead.shown.picture;
   const size = sniffFormat(bytes) === 'png' ? declaredSize('png', bytes) : undefined;
   if (!size) return undefined;
   const picture = new DisplayPicture(bytes, size.width, size.height);

@@ -1,6 +1,5 @@
 // First, so that the decode worker's code is asked for before the rest of the code is evaluated.
 import './main/first-load';
-import './theme.css';
 import './main/app';
 import { loadMenu } from './main/home-state';
 import { afterFirstChart, atFirstChart } from './platform/after-first-chart';
@@ -9,6 +8,7 @@ import { registerBridges } from './platform/bridges';
 import { holdSplash } from './platform/splash';
 import { keepAppForOffline } from './platform/offline';
 import { exposeProbeIfAsked } from './platform/test-probe';
+import { adoptTheme } from './platform/theme-sheet';
 
 /** How long after the shell's start the floating buttons show at the latest, chart or not. */
 const BUTTONS_AT_LATEST_MS = 500;
@@ -30,6 +30,7 @@ function defineFloatingButtons(): void {
   import('./main/home-buttons').catch(() => setTimeout(defineFloatingButtons, 2000));
 }
 
+adoptTheme();
 exposeProbeIfAsked();
 registerBridges();
 void main();

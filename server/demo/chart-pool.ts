@@ -2,7 +2,8 @@
 // a chart) never holds up the server's own thread. The work it takes on is bounded: a chart
 // is refused (undefined, which the service answers with 503) when all threads are busy and
 // the queue is full, or when the asking client already has its share of charts in the pool,
-// so that one client cannot take every thread.
+// so that one client cannot take every thread. Threads start when charts are asked for; a
+// server starts one with the pool.
 
 import { Worker } from 'node:worker_threads';
 import type { ChartReply, ChartRequest } from './chart-worker';
@@ -15,6 +16,8 @@ export interface ChartPoolOptions {
   queue: number;
   /** Charts one client may have drawing or waiting at a time. */
   perClient: number;
+  /** Starts one thread now, so that the first chart does not wait for one to start (≈ 0.5 s). */
+  threadAtStart?: boolean;
 }
 
 interface Job {
@@ -82,6 +85,8 @@ export function createChartPool(options: ChartPoolOptions) {
       worker.postMessage(job.request);
     }
   }
+
+  if (options.threadAtStart && options.workers > 0) startWorker();
 
   return {
     /** The chart's PNG bytes, or undefined when the pool refuses it for now. */

@@ -14,6 +14,8 @@ export interface DrawnChartsOptions {
   queue?: number;
   /** Bytes of drawn charts kept (default 16 MB). */
   cacheBytes?: number;
+  /** Starts one drawing thread at once rather than at the first chart. */
+  threadAtStart?: boolean;
 }
 
 /** Charts one connection may have drawing or waiting at a time. */
@@ -25,7 +27,7 @@ export const DEFAULT_CHART_CACHE_BYTES = 16 * 1024 * 1024;
 
 export function createDrawnCharts(options: DrawnChartsOptions = {}) {
   const workers = options.workers ?? defaultChartWorkers();
-  const pool = createChartPool({ workers, queue: options.queue ?? DEFAULT_CHART_QUEUE, perClient: PER_CLIENT });
+  const pool = createChartPool({ workers, queue: options.queue ?? DEFAULT_CHART_QUEUE, perClient: PER_CLIENT, threadAtStart: options.threadAtStart });
   const maxSize = options.cacheBytes ?? DEFAULT_CHART_CACHE_BYTES;
   const cache = new LRUCache<string, Uint8Array>({ maxSize, sizeCalculation: (png) => png.length });
   const drawing = new Map<string, Promise<Uint8Array>>();

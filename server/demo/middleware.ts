@@ -29,6 +29,8 @@ export interface DemoServiceOptions {
   chartWorkers?: number;
   chartQueue?: number;
   chartCacheBytes?: number;
+  /** Starts one chart thread at once, so that a fresh server's first chart does not wait for it. */
+  chartThreadAtStart?: boolean;
 }
 
 const ALLOW = 'GET, HEAD';
@@ -42,7 +44,7 @@ export function createDemoMiddleware(options: DemoServiceOptions = {}): DemoMidd
   const now = options.now ?? Date.now;
   const config = remoteConfigText(options.remoteBuild || undefined);
   const weather = options.weather ?? true;
-  const charts = createDrawnCharts({ workers: options.chartWorkers, queue: options.chartQueue, cacheBytes: options.chartCacheBytes });
+  const charts = createDrawnCharts({ workers: options.chartWorkers, queue: options.chartQueue, cacheBytes: options.chartCacheBytes, threadAtStart: options.chartThreadAtStart });
   const middleware: Middleware = (req, res, next) => {
     const target = parseRequestTarget(req.url);
     const handler = target && routes(target.path);

@@ -11,15 +11,13 @@ import type { DisplayPicture } from '../platform/picture/display';
 import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
 import { chartKeyAction } from './chart-keys';
-import { maskFor } from './masks';
+import { maskFor, verticalAmendmentFor } from './masks';
+import { releaseFirstFrame } from '../platform/first-frame';
 import { onRemoteConfigSet, state } from './state';
 
 export const MAX_CHART_ZOOM = 5;
 
-/** How far down the mask starts: the header band is 1/amendment of the chart's height. */
-export function verticalAmendmentFor(adsRemoved: boolean, imageHeight: number): number {
-  return adsRemoved ? 0.0 : imageHeight / 120.0;
-}
+export { verticalAmendmentFor };
 
 /** A real number with at least one digit after the point. */
 export function formatReal(value: number): string {
@@ -139,6 +137,12 @@ export class ForecastView extends LitElement {
   firstUpdated(): void {
     this.liveRegionReady = true;
     this.requestUpdate();
+  }
+
+  updated(): void {
+    // A chart the page's first frame showed gives way to the error sign (a chart gives way
+    // to the overlay that takes its layers over).
+    if (this.error !== undefined) releaseFirstFrame();
   }
 
   /**

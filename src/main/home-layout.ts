@@ -5,6 +5,7 @@ import './forecast-view';
 import { icons } from '../platform/icons';
 import { Transformation } from '../platform/pan-zoom-view';
 import { state } from './state';
+import { titleBandText } from './title-band';
 import type { _MyHomePageState } from './home-state';
 
 export const LEGEND_MAX_ZOOM = 2;
@@ -38,7 +39,7 @@ function legendColumn(home: _MyHomePageState): TemplateResult {
 
 function forecastColumn(forecast: TemplateResult | undefined): TemplateResult {
   return html`<div class="forecast-column">
-    <div class="title-band">Прогноз на 48 часов для г. ${state._city}</div>
+    <div class="title-band">${titleBandText(state._city)}</div>
     ${forecast ? html`<div class="forecast-area">${forecast}</div>` : ''}
   </div>`;
 }

@@ -69,17 +69,16 @@ export function _makeURL(): string {
  * force then. The load takes both answers when it asks for the same addresses, so one
  * request goes out for each and the log is that of a load without them.
  */
-export function askFirstLoadAhead(row: string, col: string): void {
+export function askFirstLoadAhead(row: string, col: string, onChartHead?: (head: Uint8Array) => void): void {
   const asked = getEarly(pageAddress(row, col))
     .then((response) => {
       if (response.status !== 200) return undefined;
       const dummy = timeStamp();
       const address = chartAddress(state._imageUrlTemplate, runStamp(bodyText(response)), row, col, dummy);
       ahead.chart = { address, dummy };
-      return { answer: getEarly(address) };
+      return { answer: getEarly(address, onChartHead) };
     })
     .catch(() => undefined); // whatever failed, the load meets it again and reports it
-  ahead.chartAsked = asked.then(() => undefined);
   ahead.firstChart = asked.then((chart) => chart?.answer).catch(() => undefined);
 }
 

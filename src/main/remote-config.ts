@@ -1,6 +1,7 @@
 import { debugPrintEx, loadJSONData } from '../global';
 import { afterNextPaint } from '../platform/timing';
 import { getVersionInfo, type AppInfo } from '../platform/version';
+import { replacesChartTemplate } from './remote-template';
 import { isJsonObject, setRemoteConfig, state, type JsonObject } from './state';
 
 export const UPDATE_NOTICE = '🔥   Вышла новая версия приложения!';
@@ -19,7 +20,7 @@ export async function applyRemoteConfig(text: string): Promise<void> {
   setRemoteConfig(parseConfig(text));
   const info = await getVersionInfo();
   const config = state._remoteConfig!;
-  if (config['update_url'] === 'true') {
+  if (replacesChartTemplate(config)) {
     const url = config['url'];
     if (typeof url !== 'string') throw new TypeError('Remote configuration: "url" is not a text');
     state._imageUrlTemplate = url;

@@ -4,6 +4,23 @@
 // the global object rather than in module variables.
 
 import type { HttpResponse } from './http';
+import type { DisplayPicture } from './picture/display';
+
+/** What the first script read of the stored preferences. */
+export interface StoredStart {
+  row: string;
+  col: string;
+  city: string;
+  /** The header cut. */
+  cut: boolean;
+}
+
+/** The first chart as the first script put it on the screen, until the holder takes it. */
+export interface ChartShown {
+  /** The body of the chart's answer it was made from. */
+  bytes: Uint8Array;
+  picture: DisplayPicture;
+}
 
 /** The first load's chart, asked for ahead of the load: its address and the stamp in it. */
 export interface ChartAhead {
@@ -18,17 +35,29 @@ export interface Ahead {
   transportFailures: WeakSet<object>;
   /** Set once the run-date page asked for ahead has named the chart. */
   chart?: ChartAhead;
-  /** Settles once the run-date page asked for ahead has been answered and its chart asked for (or not). */
-  chartAsked?: Promise<void>;
   /**
-   * Settles when the app's code may run: once the chart has been asked for, or a short while
-   * after the run-date page was, whichever comes first. Undefined: at once.
+   * Settles when the app's code may run: once the first chart has been painted or is known
+   * not to come, or after a time limit, whichever comes first. Undefined: at once.
    */
   appMayStart?: Promise<void>;
   /** The answer of that chart; undefined when none was asked for. */
   firstChart?: Promise<HttpResponse | undefined>;
+  /** Set when the first script has sent the first load's requests ahead (not with a forecast link). */
+  stored?: StoredStart;
+  /** Hears the first bytes of the chart asked for ahead. */
+  onChartHead?: (head: Uint8Array) => void;
+  /** Packaged pictures decoded ahead of their first use, by path, each until that use takes it. */
+  pictures: Map<string, Promise<HTMLImageElement>>;
+  /** Set once the first script shows the first chart in the page's first frame. */
+  shown?: ChartShown;
+  /** Set when the app's code has started: from then on the first script shows nothing. */
+  appStarted?: boolean;
 }
 
 const KEY = Symbol.for('forecast.ahead');
 
-export const ahead: Ahead = ((globalThis as { [KEY]?: Ahead })[KEY] ??= { gets: new Map(), transportFailures: new WeakSet() });
+export const ahead: Ahead = ((globalThis as { [KEY]?: Ahead })[KEY] ??= {
+  gets: new Map(),
+  transportFailures: new WeakSet(),
+  pictures: new Map(),
+});

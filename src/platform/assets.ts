@@ -1,11 +1,13 @@
 // The asset store: the packaged files under assets/, served beside the app.
 
+import { ahead } from './ahead';
+
 export function assetUrl(path: string): string {
   return new URL(path, document.baseURI).href;
 }
 
-/** Pictures decoded ahead of their first use, each until that use takes it. */
-const decodedAhead = new Map<string, Promise<HTMLImageElement>>();
+/** Pictures decoded ahead of their first use, each until that use takes it (the first script's too). */
+const decodedAhead = ahead.pictures;
 
 function decodePicture(path: string): Promise<HTMLImageElement> {
   const img = new Image();
@@ -14,11 +16,14 @@ function decodePicture(path: string): Promise<HTMLImageElement> {
 }
 
 /** Asks the browser to decode a packaged picture now, for the first `decodedPicture` of it. */
-export function decodeAhead(path: string): void {
-  if (decodedAhead.has(path)) return;
-  const picture = decodePicture(path);
-  picture.catch(() => undefined); // left to its user to find out
-  decodedAhead.set(path, picture);
+export function decodeAhead(path: string): Promise<HTMLImageElement> {
+  let picture = decodedAhead.get(path);
+  if (!picture) {
+    picture = decodePicture(path);
+    picture.catch(() => undefined); // left to its user to find out
+    decodedAhead.set(path, picture);
+  }
+  return picture;
 }
 
 /**

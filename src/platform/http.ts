@@ -2,6 +2,7 @@
 // decoded by the charset its Content-Type names (the rule in `decodeBodyText`).
 
 import { ahead } from './ahead';
+import { concat } from './picture/png/chunks';
 
 export interface HttpResponse {
   status: number;
@@ -22,10 +23,10 @@ export function isTransportFailure(error: unknown): boolean {
  * instead of sending a request of its own. The answer is also handed back, for a look
  * ahead at what the load will find.
  */
-export function getEarly(address: string): Promise<HttpResponse> {
+export function getEarly(address: string, onHead?: (head: Uint8Array) => void): Promise<HttpResponse> {
   let answer = early.get(address);
   if (!answer) {
-    answer = get(new URL(address));
+    answer = get(new URL(address), onHead);
     answer.catch(() => undefined); // reported to whoever takes it
     early.set(address, answer);
   }
@@ -45,13 +46,38 @@ export async function httpGet(address: string): Promise<HttpResponse> {
   return sent ?? get(url);
 }
 
-async function get(url: URL): Promise<HttpResponse> {
+async function get(url: URL, onHead?: (head: Uint8Array) => void): Promise<HttpResponse> {
   const response = await fetch(url).catch((error: unknown) => {
     if (typeof error === 'object' && error !== null) transportFailures.add(error);
     throw error;
   });
-  return { status: response.status, headers: response.headers, bytes: new Uint8Array(await response.arrayBuffer()) };
+  const bytes = onHead && response.body ? await readBody(response.body, onHead) : new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, headers: response.headers, bytes };
 }
+
+/** Enough of a body to tell a picture's format and size (a PNG's signature and IHDR). */
+const HEAD_BYTES = 33;
+
+/** Reads a body as it comes, handing its first bytes on as soon as they are there. */
+async function readBody(body: ReadableStream<Uint8Array>, onHead: (head: Uint8Array) => void): Promise<Uint8Array> {
+  const reader = body.getReader();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  let told = false;
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    parts.push(part.value);
+    length += part.value.length;
+    if (!told && length >= HEAD_BYTES) {
+      told = true;
+      onHead(joined(parts));
+    }
+  }
+  const bytes = joined(parts);
+  if (!told) onHead(bytes);
+  return bytes;
+}
+
+const joined = (parts: Uint8Array[]): Uint8Array => (parts.length === 1 ? parts[0] : concat(parts));
 
 /**
  * Why a GET of another origin failed in transport, in words for the log; undefined for the

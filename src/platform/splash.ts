@@ -1,5 +1,8 @@
 // The splash is drawn by index.html itself; the app's own first frame stays hidden under
-// it until the home screen releases it.
+// it until the home screen releases it. The page's first frame goes with it, unless it shows
+// the first chart, which the forecast view takes over.
+
+import { firstFrameShowsChart, releaseFirstFrame } from './first-frame';
 
 let held = false;
 
@@ -13,4 +16,5 @@ export function releaseSplash(): void {
   held = false;
   document.documentElement.classList.remove('splash-held');
   document.getElementById('splash')?.remove();
+  if (!firstFrameShowsChart()) releaseFirstFrame();
 }

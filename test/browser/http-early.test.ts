@@ -63,6 +63,37 @@ describe('GETs sent ahead of time', () => {
   });
 });
 
+describe("an early GET's first bytes", () => {
+  /** A body that comes in the given parts, each when the test says so. */
+  function streamed() {
+    let controller!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { headers: { 'content-type': 'image/png' } })));
+    return { send: (part: number[]) => controller.enqueue(Uint8Array.from(part)), end: () => controller.close() };
+  }
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => (from + i) % 256);
+
+  it.each([
+    ['in one part', [[0, 50]], 50],
+    ['in parts that reach the header together', [[0, 20], [20, 40], [40, 90]], 40],
+    ['never as many as a header: the whole body', [[0, 10], [10, 20]], 20],
+  ])('are handed on %s before the body is whole, the body itself unchanged', async (_name, parts, headLength) => {
+    const body = streamed();
+    const heads: Uint8Array[] = [];
+    const answer = getEarly(PAGE + '9', (head) => heads.push(head.slice()));
+    for (const [from, to] of parts) {
+      body.send(range(from, to));
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    if (headLength < parts[parts.length - 1][1]) expect(heads.map((h) => h.length)).toEqual([headLength]);
+    body.end();
+    const { bytes } = await answer;
+    expect([...bytes]).toEqual(range(0, parts[parts.length - 1][1]));
+    expect(heads).toHaveLength(1);
+    expect([...heads[0]]).toEqual(range(0, headLength));
+  });
+});
+
 describe('the first load asked for ahead', () => {
   const chartPng = pngFile({ width: 30, height: 200, depth: 8, channels: 3 }) as Uint8Array<ArrayBuffer>;
   const load = () => _getPage({ _imageEx: new ImageEx(), _lastLoadTime: 0 });

@@ -69,11 +69,14 @@ describe('without a browser on the machine', { timeout: 180_000 }, () => {
     const port = await serve([TSX, '-e', server], /serving on (\d+)/);
     const page = await fetch(`http://127.0.0.1:${port}/`);
     expect(page.status).toBe(200);
-    // The page's first script is inlined and starts the app's bundle, which is preloaded.
+    // The page's two scripts are inlined and name the app's bundle, which they fetch and
+    // start themselves: the page loads no script of its own.
     const html = await page.text();
-    const entry = /<script data-app="(\/static\/index-[\w-]+\.js)">/.exec(html)?.[1];
-    expect(entry).toBeDefined();
-    expect(html).toContain(`<link rel="modulepreload" crossorigin href="${entry}">`);
+    const entries = [...html.matchAll(/<script data-app="(\/static\/index-[\w-]+\.js)">/g)].map((match) => match[1]);
+    expect(entries).toHaveLength(2);
+    expect(new Set(entries).size).toBe(1);
+    const entry = entries[0];
+    expect(html).not.toMatch(/<script[^>]* src=/);
     expect((await fetch(`http://127.0.0.1:${port}${entry}`)).status).toBe(200);
     expect((await fetch(`http://127.0.0.1:${port}${RUN_PAGE}`)).status).toBe(200);
   });

@@ -16,10 +16,15 @@ export class DisplayPicture {
   private img: HTMLImageElement | undefined;
   private decoding: Promise<void> | undefined;
 
+  /**
+   * A picture of the bytes, `width` × `height` as shown; `cropTop` rows of the picture lie
+   * above what is shown (the header band, cut by the view rather than encoded anew).
+   */
   constructor(
     png: Uint8Array,
     readonly width: number,
     readonly height: number,
+    readonly cropTop = 0,
   ) {
     this.blob = new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' });
   }

@@ -1,0 +1,117 @@
+// The first chart as the page's first script shows it, before the app's code runs: the
+// chart asked for ahead and the mask its header names, both decoded by the browser, laid as
+// two <img> layers into the first frame's chart box, exactly where the app's overlay shows
+// them (the app then takes these layers over). The rules of the app's own view hold: nothing
+// before the mask is decoded, nothing before the remote configuration has been read, nothing
+// when that configuration moves the charts to another template, and only a PNG that the
+// browser decodes and the holder's decoder will take. A stored header cut is shown as the
+// picture with its band pushed out of the box. The mask is asked for as soon as the chart's
+// first bytes have told its width, while the rest of the chart comes.
+
+import { ahead } from './platform/ahead';
+import { decodeAhead } from './platform/assets';
+import { showInFirstFrame } from './platform/first-frame';
+import { bodyText, getEarly, type HttpResponse } from './platform/http';
+import { DisplayPicture } from './platform/picture/display';
+import { declaredSize, sniffFormat, type Size } from './platform/picture/header';
+import { readPngChunks } from './platform/picture/png/chunks';
+import { placeChart, placeMask } from './platform/picture/layers';
+import { afterNextPaint, CHART_PAINTED, markNow, measureFrom } from './platform/timing';
+import { _getMeteoJSVarS } from './main/loader';
+import { maskFor, verticalAmendmentFor } from './main/masks';
+import { remoteConfigAddress, replacesChartTemplate } from './main/remote-template';
+import { isJsonObject } from './main/state';
+
+/** The charts' header band, in pixel rows. */
+const HEADER_ROWS = 120;
+
+/** Whether the configuration lets the first chart show: it must not move the charts elsewhere. */
+function configAllowsChart(response: HttpResponse): boolean {
+  if (response.status !== 200) return true;
+  try {
+    const config: unknown = JSON.parse(bodyText(response));
+    return !isJsonObject(config) || !replacesChartTemplate(config);
+  } catch {
+    return true; // read as an empty configuration
+  }
+}
+
+/**
+ * The chart's picture as shown, cut or not; undefined for anything but a whole PNG (every
+ * chunk there up to its end, each with its checksum right) that can be shown so. The
+ * browser shows a damaged or cut-off PNG as far as it goes, which the holder's decoder
+ * refuses as no picture at all.
+ */
+function chartPicture(bytes: Uint8Array, size: Size, cut: boolean): DisplayPicture | undefined {
+  if (sniffFormat(bytes) !== 'png' || !readPngChunks(bytes)) return undefined;
+  if (!cut) return new DisplayPicture(bytes, size.width, size.height);
+  if (size.height <= HEADER_ROWS) return undefined;
+  return new DisplayPicture(bytes, size.width, size.height - HEADER_ROWS, HEADER_ROWS);
+}
+
+/**
+ * The service's chart width for a run hour: 540 for the 06 and 18 UTC runs, 630 for the
+ * longer 00 and 12 UTC runs. Only a head start: the mask shown is the one the chart's
+ * header names.
+ */
+const WIDTH_BY_RUN_HOUR: Record<string, number> = { '00': 630, '06': 540, '12': 630, '18': 540 };
+
+/** The mask asked for by the run hour before the chart's header was there. */
+let guessedMask: string | undefined;
+
+/**
+ * Asks for the mask of the run's chart width once the run-date page has answered, so that
+ * it comes with the chart rather than a round trip after it.
+ */
+export function decodeMaskForRun(page: Promise<HttpResponse>): void {
+  void page
+    .then((response) => {
+      if (response.status !== 200) return;
+      const width = WIDTH_BY_RUN_HOUR[_getMeteoJSVarS(bodyText(response), 'UM_SST')];
+      if (width === undefined || guessedMask !== undefined) return;
+      guessedMask = maskFor(width);
+      void decodeAhead(guessedMask);
+    })
+    .catch(() => undefined); // a page the load cannot read either: it reports it
+}
+
+/** Asks for the mask that fits the chart as its first bytes declare it, while the rest comes. */
+export function decodeMaskFor(head: Uint8Array): void {
+  const format = sniffFormat(head);
+  const size = format && declaredSize(format, head);
+  if (!size) return;
+  const mask = maskFor(size.width);
+  // A guess that the header proves wrong is dropped, so that no later overlay takes it.
+  if (guessedMask !== undefined && guessedMask !== mask) ahead.pictures.delete(guessedMask);
+  guessedMask = mask;
+  void decodeAhead(mask);
+}
+
+const painted = () => new Promise<void>((resolve) => afterNextPaint(resolve));
+
+/**
+ * Shows the first chart in the first frame once chart, mask and configuration are there.
+ * True once it has been painted; false as soon as it is known that it will not be shown.
+ */
+export async function showFirstChart(cut: boolean): Promise<boolean> {
+  const config = getEarly(remoteConfigAddress()).then(configAllowsChart, () => true);
+  const response = await ahead.firstChart;
+  if (response?.status !== 200) return false;
+  const received = performance.now();
+  const size = declaredSize(sniffFormat(response.bytes) ?? 'png', response.bytes);
+  if (!size) return false;
+  // Decoded for the app's overlay even when this script shows nothing.
+  const mask = decodeAhead(maskFor(size.width));
+  const picture = chartPicture(response.bytes, size, cut);
+  if (!picture) return false;
+  const ready = await Promise.all([picture.decoded(), mask, config]).then(([, mask, allowed]) => (allowed ? mask : undefined), () => undefined);
+  if (!ready || ahead.appStarted) return false;
+  placeMask(ready, verticalAmendmentFor(cut, size.height));
+  if (!showInFirstFrame([placeChart(picture), ready])) return false;
+  ahead.shown = { bytes: response.bytes, picture };
+  measureFrom('chart-processing', received);
+  await painted();
+  markNow(CHART_PAINTED);
+  measureFrom('chart-until-painted', received);
+  return true;
+}

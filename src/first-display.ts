@@ -1,0 +1,58 @@
+// The page's second script, inlined at the end of index.html's body by the build: it writes
+// the title band for the stored city and shows the first chart in the page's first frame
+// (`first-chart.ts`) from the answers the first script asked for, and then starts the app's
+// code: once that chart has been painted, once it is known not to come, or after a time
+// limit. The code's evaluation and the shell's first build are long tasks that must not stand
+// between the chart's answer and the screen. In the built app this script fetches and starts
+// that code itself; under the dev server the app's own module script waits.
+
+import { decodeMaskFor, decodeMaskForRun, showFirstChart } from './first-chart';
+import { pageAddress } from './main/loader';
+import { titleBandText } from './main/title-band';
+import { ahead } from './platform/ahead';
+import { setFirstFrameTitle } from './platform/first-frame';
+import { getEarly } from './platform/http';
+
+/** How long the app's code waits for the first chart to be painted, at most. */
+const APP_WAITS_FOR_CHART_MS = 1000;
+
+/** The app's entry, which the build names on this script's tag. */
+const appEntry = document.currentScript?.dataset.app;
+
+/** Shows the first chart of what the first script asked for; nothing with a forecast link. */
+function showAhead(): void {
+  const stored = ahead.stored;
+  if (!stored) return;
+  setFirstFrameTitle(titleBandText(stored.city));
+  ahead.onChartHead = decodeMaskFor;
+  decodeMaskForRun(getEarly(pageAddress(stored.row, stored.col)));
+  const shown = showFirstChart(stored.cut).catch(() => false);
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_CHART_MS));
+  ahead.appMayStart = Promise.race([shown, limit]).then(() => {
+    ahead.appStarted = true;
+  });
+}
+
+/** Fetches the app's code ahead of its start. */
+function preloadApp(entry: string): void {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.crossOrigin = '';
+  link.href = entry;
+  document.head.append(link);
+}
+
+function startApp(entry: string): void {
+  // On a phone's link the code would take bandwidth from the run-date page and the chart.
+  const chartIn = ahead.firstChart?.catch(() => undefined);
+  void Promise.race([chartIn, ahead.appMayStart]).then(() => preloadApp(entry));
+  void Promise.resolve(ahead.appMayStart)
+    .then(() => import(/* @vite-ignore */ entry))
+    .catch((error: unknown) => reportError(error));
+}
+
+try {
+  showAhead();
+} finally {
+  if (appEntry) startApp(appEntry);
+}

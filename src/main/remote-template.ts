@@ -1,0 +1,14 @@
+// Where the remote configuration lies, and its one rule that the first chart depends on:
+// a configuration may move the charts to another address template.
+
+import { settings } from '../platform/settings';
+import type { JsonObject } from './state';
+
+export function remoteConfigAddress(): string {
+  return `${settings.dataHost}/info.vestrand.tarnbow.json`;
+}
+
+/** Whether the configuration replaces the chart address template (with its "url"). */
+export function replacesChartTemplate(config: JsonObject): boolean {
+  return config['update_url'] === 'true';
+}
