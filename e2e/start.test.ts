@@ -137,6 +137,7 @@ test('sending the first requests ahead throws: the app starts all the same and i
       constructor(url: string | URL, base?: string | URL) {
         if (!thrown && String(url).includes('meteorogram_map_um.php')) {
           thrown = true;
+          (window as { threwAhead?: boolean }).threwAhead = true;
           throw new TypeError('Invalid URL ahead');
         }
         super(url, base);
@@ -150,5 +151,7 @@ test('sending the first requests ahead throws: the app starts all the same and i
   await page.goto('/');
   await waitForChart(page);
   expect(pages).toHaveLength(1);
-  expect(errors).toEqual(['Invalid URL ahead']);
+  // The fault did happen ahead; the first script keeps it to itself, and nothing else failed.
+  expect(await page.evaluate(() => (window as { threwAhead?: boolean }).threwAhead)).toBe(true);
+  expect(errors).toEqual([]);
 });
