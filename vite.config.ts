@@ -14,7 +14,7 @@ export default defineConfig({
   // `npm run dev` answers the weather paths and the remote configuration from the demo
   // service too, as the bundled server does.
   plugins: [
-    inlinePageScripts(['src/first-requests.ts', 'src/first-display.ts']),
+    inlinePageScripts(['src/forecast/first-requests.ts', 'src/forecast/first-display.ts']),
     serviceWorker(import.meta.dirname),
     precompressed(),
     {

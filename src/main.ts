@@ -1,5 +1,5 @@
 // First, so that the decode worker's code is asked for before the rest of the code is evaluated.
-import './main/first-load';
+import './forecast/first-load';
 import './main/app';
 import { loadMenu } from './main/home-state';
 import { afterFirstChart, atFirstChart } from './platform/after-first-chart';

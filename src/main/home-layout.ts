@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import '../platform/page-frame';
 import '../platform/pan-zoom-view';
-import './forecast-view';
+import '../forecast/forecast-view';
 import { icons } from '../platform/icons';
 import { Transformation } from '../platform/pan-zoom-view';
 import { state } from './state';

@@ -2,7 +2,7 @@ import { LitElement, css } from 'lit';
 import { _MyHomePageState, type HomeHost } from './home-state';
 import { state } from './state';
 import type { PageFrame } from '../platform/page-frame';
-import type { ForecastView } from './forecast-view';
+import type { ForecastView } from '../forecast/forecast-view';
 
 /** The app's one screen. Its state object carries the logic; this element shows it. */
 export class MyHomePage extends LitElement implements HomeHost {

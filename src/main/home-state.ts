@@ -1,13 +1,13 @@
 import { html } from 'lit';
 import { debugPrintEx } from '../global';
-import { ImageEx } from '../imageex';
+import { ImageEx } from '../forecast/image-holder';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
 import { Transformation } from '../platform/pan-zoom-view';
 import { formatSize, isLandscape, onScreenMetricsChange, screenSize } from '../platform/screen';
 import { releaseSplash } from '../platform/splash';
 import { unknownAppInfo, type AppInfo } from '../platform/version';
-import type { DisplayPicture } from '../platform/picture/display';
-import { _getPage } from './loader';
+import type { DisplayPicture } from '../forecast/picture/display';
+import { _getPage } from '../forecast/loader';
 import { _initPackageInfo, _loadPreferences, _savePreferences } from './preferences';
 import type * as Menu from './menu';
 import { renderHome } from './home-layout';

@@ -4,7 +4,7 @@
 // the global object rather than in module variables.
 
 import type { HttpResponse } from './http';
-import type { DisplayPicture } from './picture/display';
+import type { DisplayPicture } from '../forecast/picture/display';
 
 /** What the first script read of the stored preferences. */
 export interface StoredStart {

@@ -5,7 +5,7 @@
 // TextDecoder is the one the app meets.
 import { describe, expect, it } from 'vitest';
 import { decodeBodyText } from '../../src/platform/http';
-import { runStamp } from '../../src/main/loader';
+import { runStamp } from '../../src/forecast/loader';
 import { ENCODING_LABELS } from '../fixtures/charset-labels';
 import { Seeded } from '../fixtures/seeded';
 

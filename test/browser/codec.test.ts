@@ -1,9 +1,9 @@
 import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { cropRaster } from '../../src/platform/picture/cut';
-import { decodeRaster } from '../../src/platform/picture/decode';
-import { encodePng } from '../../src/platform/picture/encode';
-import type { Raster } from '../../src/platform/picture/raster';
+import { cropRaster } from '../../src/forecast/picture/cut';
+import { decodeRaster } from '../../src/forecast/picture/decode';
+import { encodePng } from '../../src/forecast/picture/encode';
+import type { Raster } from '../../src/forecast/picture/raster';
 import {
   bmpFile,
   canvasFile,

@@ -2,11 +2,11 @@
 // browser decodes and scales: nothing of the chart before its mask, an undecodable mask
 // leaves the area empty (one that cannot be read too), and the mask's top edge stays on the chart's row 120 at any zoom.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import '../../src/blended';
+import '../../src/forecast/mask-overlay';
 import '../../src/platform/pan-zoom-view';
-import { _BlendModeWidgetState, type BlendModeWidget } from '../../src/blended';
+import { _BlendModeWidgetState, type BlendModeWidget } from '../../src/forecast/mask-overlay';
 import { Transformation, type PanZoomView } from '../../src/platform/pan-zoom-view';
-import { DisplayPicture } from '../../src/platform/picture/display';
+import { DisplayPicture } from '../../src/forecast/picture/display';
 import { pngFile } from '../fixtures/pictures';
 
 const MASK = 'assets/images/mgram_mask_540.png';

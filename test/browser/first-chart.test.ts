@@ -2,12 +2,12 @@
 // configuration, nothing when that configuration moves the charts, nothing that is not a
 // picture, a stored cut shown cut; and the holder takes that very picture over.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeMaskFor, decodeMaskForRun, showFirstChart } from '../../src/first-chart';
-import { ImageEx } from '../../src/imageex';
+import { decodeMaskFor, decodeMaskForRun, showFirstChart } from '../../src/forecast/first-chart';
+import { ImageEx } from '../../src/forecast/image-holder';
 import { remoteConfigAddress } from '../../src/main/remote-template';
 import { ahead } from '../../src/platform/ahead';
 import { getEarly, type HttpResponse } from '../../src/platform/http';
-import { DisplayPicture } from '../../src/platform/picture/display';
+import { DisplayPicture } from '../../src/forecast/picture/display';
 import { pngFile } from '../fixtures/pictures';
 import '../../src/splash.css';
 

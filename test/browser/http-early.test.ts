@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageEx } from '../../src/imageex';
-import { askFirstLoadAhead, pageAddress, _getPage } from '../../src/main/loader';
+import { ImageEx } from '../../src/forecast/image-holder';
+import { askFirstLoadAhead, pageAddress, _getPage } from '../../src/forecast/loader';
 import { resetState, state } from '../../src/main/state';
 import { ahead } from '../../src/platform/ahead';
 import { getEarly, httpGet, isTransportFailure } from '../../src/platform/http';

@@ -1,6 +1,6 @@
 import { decode } from 'fast-png';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ImageEx } from '../../src/imageex';
+import { ImageEx } from '../../src/forecast/image-holder';
 import { watchBlobUrls } from '../fixtures/blob-urls';
 import { makePalette, pngFile, sampleOf, sampleValue } from '../fixtures/pictures';
 

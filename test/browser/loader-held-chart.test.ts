@@ -2,8 +2,8 @@
 // it is the chart of the grid point now selected, in the cut state now asked for: another
 // place's chart, or one cut otherwise, would be a wrong forecast under this one's name.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageEx } from '../../src/imageex';
-import { _getPage, type LoadOwner } from '../../src/main/loader';
+import { ImageEx } from '../../src/forecast/image-holder';
+import { _getPage, type LoadOwner } from '../../src/forecast/loader';
 import { resetState, state } from '../../src/main/state';
 import { ahead } from '../../src/platform/ahead';
 import { pngFile } from '../fixtures/pictures';

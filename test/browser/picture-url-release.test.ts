@@ -3,9 +3,9 @@
 // removed again; and put back on the page, it shows its chart again.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encode } from 'fast-png';
-import '../../src/blended';
-import type { BlendModeWidget } from '../../src/blended';
-import { DisplayPicture } from '../../src/platform/picture/display';
+import '../../src/forecast/mask-overlay';
+import type { BlendModeWidget } from '../../src/forecast/mask-overlay';
+import { DisplayPicture } from '../../src/forecast/picture/display';
 import { watchBlobUrls } from '../fixtures/blob-urls';
 
 const png = encode({ width: 4, height: 4, channels: 3, depth: 8, data: new Uint8Array(48).fill(9) });

@@ -4,10 +4,10 @@
 
 import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { decodeRaster } from '../../src/platform/picture/decode';
-import { encodePng } from '../../src/platform/picture/encode';
-import { concat, PNG_SIGNATURE, pngChunk, zlibStored } from '../../src/platform/picture/png/chunks';
-import type { Raster } from '../../src/platform/picture/raster';
+import { decodeRaster } from '../../src/forecast/picture/decode';
+import { encodePng } from '../../src/forecast/picture/encode';
+import { concat, PNG_SIGNATURE, pngChunk, zlibStored } from '../../src/forecast/picture/png/chunks';
+import type { Raster } from '../../src/forecast/picture/raster';
 import { makePalette, makeRaster, type RasterSpec } from '../fixtures/pictures';
 
 /** The forward filter of one row, as an encoder applies it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chartDescription, runText } from '../../src/main/chart-description';
-import { chartKeyAction } from '../../src/main/chart-keys';
+import { chartDescription, runText } from '../../src/forecast/chart-description';
+import { chartKeyAction } from '../../src/forecast/chart-keys';
 import { keyCommand } from '../../src/platform/pan-zoom-view';
 
 describe('the chart text alternative', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChartGestures, decideInteractionEnd } from '../../src/main/gestures';
+import { ChartGestures, decideInteractionEnd } from '../../src/forecast/gestures';
 
 describe('end of an interaction on the chart', () => {
   it.each([

@@ -6,13 +6,13 @@
 // the preferences is left for the page's second script (`first-display.ts`), which shows the
 // first chart and then starts the app.
 
-import { linkedCityName } from './main/city-link';
-import { askFirstLoadAhead } from './main/loader';
-import { remoteConfigAddress } from './main/remote-template';
-import { state } from './main/state';
-import { ahead, type StoredStart } from './platform/ahead';
-import { getEarly } from './platform/http';
-import { openPreferenceStoreNow } from './platform/prefs';
+import { linkedCityName } from '../main/city-link';
+import { askFirstLoadAhead } from './loader';
+import { remoteConfigAddress } from '../main/remote-template';
+import { state } from '../main/state';
+import { ahead, type StoredStart } from '../platform/ahead';
+import { getEarly } from '../platform/http';
+import { openPreferenceStoreNow } from '../platform/prefs';
 
 /**
  * What the preference read will give, read the same way but silently: whatever is wrong

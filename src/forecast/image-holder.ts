@@ -2,21 +2,21 @@
 // the raster decoded from them, the header-band cut, and the PNG and displayable forms that
 // the forecast view shows. It catches nothing; every failure goes to the caller.
 //
-// The way from download to screen, stage by stage (src/platform/picture/): the header tells
+// The way from download to screen, stage by stage (src/forecast/picture/): the header tells
 // the format and size; a PNG is handed to the browser for display at once while the decode
 // worker makes the raster, which tells a picture from bytes that are none; a cut makes a new
 // raster and only then is a PNG encoded. Without a cut the downloaded PNG is itself the PNG of
 // the held raster, so it is shown as it came.
 
-import { ahead } from './platform/ahead';
-import { httpGet } from './platform/http';
-import { cropRaster } from './platform/picture/cut';
-import { DisplayPicture } from './platform/picture/display';
-import { encodePng } from './platform/picture/encode';
-import { declaredSize, sniffFormat } from './platform/picture/header';
-import type { Raster } from './platform/picture/raster';
-import { decodeOffThread } from './platform/picture/worker-bridge';
-import { markNow, measureFrom } from './platform/timing';
+import { ahead } from '../platform/ahead';
+import { httpGet } from '../platform/http';
+import { cropRaster } from './picture/cut';
+import { DisplayPicture } from './picture/display';
+import { encodePng } from './picture/encode';
+import { declaredSize, sniffFormat } from './picture/header';
+import type { Raster } from './picture/raster';
+import { decodeOffThread } from './picture/worker-bridge';
+import { markNow, measureFrom } from '../platform/timing';
 
 /** Where the header-band cut starts: the charts' header band is the top 120 rows. */
 const CROP_X = 0;

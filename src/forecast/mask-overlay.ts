@@ -1,12 +1,12 @@
 import { LitElement, css, html, nothing } from 'lit';
-import { decodedPicture, readAssetBlob } from './platform/assets';
-import { ahead } from './platform/ahead';
-import { releaseFirstFrame } from './platform/first-frame';
-import type { DisplayPicture } from './platform/picture/display';
-import { placeChart, placeMask } from './platform/picture/layers';
-import { afterNextPaint, CHART_PAINTED, markNow, measureFrom, measureSinceMark } from './platform/timing';
+import { decodedPicture, readAssetBlob } from '../platform/assets';
+import { ahead } from '../platform/ahead';
+import { releaseFirstFrame } from '../platform/first-frame';
+import type { DisplayPicture } from './picture/display';
+import { placeChart, placeMask } from './picture/layers';
+import { afterNextPaint, CHART_PAINTED, markNow, measureFrom, measureSinceMark } from '../platform/timing';
 
-export { maskTop, placeMask } from './platform/picture/layers';
+export { maskTop, placeMask } from './picture/layers';
 
 /** The overlay's state: the mask being decoded, once, and the amendment it was made with. */
 export class _BlendModeWidgetState {

@@ -2,9 +2,9 @@ import { debugPrintEx } from '../global';
 import { bodyText, crossOriginFailure, forgetEarly, getEarly, httpGet, isTransportFailure, type HttpResponse } from '../platform/http';
 import { ahead } from '../platform/ahead';
 import { settings } from '../platform/settings';
-import type { DisplayPicture } from '../platform/picture/display';
-import type { ImageEx } from '../imageex';
-import { state } from './state';
+import type { DisplayPicture } from './picture/display';
+import type { ImageEx } from './image-holder';
+import { state } from '../main/state';
 
 export const PAGE_TEMPLATE_PATH = '/um/php/meteorogram_map_um.php?ntype=%ntype%&row=%row%&col=%col%&lang=%lang%';
 const SCRIPT_TAG = "<script language='javascript'>";

@@ -2,18 +2,18 @@ import { LitElement, css, html, nothing } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import '@material/web/progress/circular-progress.js';
 import '@material/web/focus/md-focus-ring.js';
-import '../blended';
+import './mask-overlay';
 import '../platform/pan-zoom-view';
 import { debugPrintEx } from '../global';
 import { icons } from '../platform/icons';
 import type { PanZoomView, Transformation } from '../platform/pan-zoom-view';
-import type { DisplayPicture } from '../platform/picture/display';
+import type { DisplayPicture } from './picture/display';
 import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
 import { chartKeyAction } from './chart-keys';
 import { maskFor, verticalAmendmentFor } from './masks';
 import { releaseFirstFrame } from '../platform/first-frame';
-import { onRemoteConfigSet, state } from './state';
+import { onRemoteConfigSet, state } from '../main/state';
 
 export const MAX_CHART_ZOOM = 5;
 

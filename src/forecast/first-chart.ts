@@ -8,19 +8,19 @@
 // picture with its band pushed out of the box. The mask is asked for as soon as the chart's
 // first bytes have told its width, while the rest of the chart comes.
 
-import { ahead } from './platform/ahead';
-import { decodeAhead } from './platform/assets';
-import { showInFirstFrame } from './platform/first-frame';
-import { bodyText, getEarly, type HttpResponse } from './platform/http';
-import { DisplayPicture } from './platform/picture/display';
-import { declaredSize, sniffFormat, type Size } from './platform/picture/header';
-import { readPngChunks } from './platform/picture/png/chunks';
-import { placeChart, placeMask } from './platform/picture/layers';
-import { afterNextPaint, CHART_PAINTED, markNow, measureFrom } from './platform/timing';
-import { _getMeteoJSVarS } from './main/loader';
-import { maskFor, verticalAmendmentFor } from './main/masks';
-import { remoteConfigAddress, replacesChartTemplate } from './main/remote-template';
-import { isJsonObject } from './main/state';
+import { ahead } from '../platform/ahead';
+import { decodeAhead } from '../platform/assets';
+import { showInFirstFrame } from '../platform/first-frame';
+import { bodyText, getEarly, type HttpResponse } from '../platform/http';
+import { DisplayPicture } from './picture/display';
+import { declaredSize, sniffFormat, type Size } from './picture/header';
+import { readPngChunks } from './picture/png/chunks';
+import { placeChart, placeMask } from './picture/layers';
+import { afterNextPaint, CHART_PAINTED, markNow, measureFrom } from '../platform/timing';
+import { _getMeteoJSVarS } from './loader';
+import { maskFor, verticalAmendmentFor } from './masks';
+import { remoteConfigAddress, replacesChartTemplate } from '../main/remote-template';
+import { isJsonObject } from '../main/state';
 
 /** The charts' header band, in pixel rows. */
 const HEADER_ROWS = 120;

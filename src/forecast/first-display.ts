@@ -7,11 +7,11 @@
 // that code itself; under the dev server the app's own module script waits.
 
 import { decodeMaskFor, decodeMaskForRun, showFirstChart } from './first-chart';
-import { pageAddress } from './main/loader';
-import { titleBandText } from './main/title-band';
-import { ahead } from './platform/ahead';
-import { setFirstFrameTitle } from './platform/first-frame';
-import { getEarly } from './platform/http';
+import { pageAddress } from './loader';
+import { titleBandText } from '../main/title-band';
+import { ahead } from '../platform/ahead';
+import { setFirstFrameTitle } from '../platform/first-frame';
+import { getEarly } from '../platform/http';
 
 /** How long the app's code waits for the first chart to be painted, at most. */
 const APP_WAITS_FOR_CHART_MS = 1000;

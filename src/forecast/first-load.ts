@@ -3,7 +3,7 @@
 // window's size, while laying the page out is still cheap. Imported first by the entry
 // script, so that this runs before anything heavy.
 
-import { startDecodeWorker } from '../platform/picture/worker-bridge';
+import { startDecodeWorker } from './picture/worker-bridge';
 import { screenSize } from '../platform/screen';
 
 startDecodeWorker();
