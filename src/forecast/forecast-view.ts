@@ -4,7 +4,7 @@ import '@material/web/progress/circular-progress.js';
 import '@material/web/focus/md-focus-ring.js';
 import './mask-overlay';
 import '../platform/pan-zoom-view';
-import { debugPrintEx } from '../global';
+import { debugPrintEx } from '../platform/log';
 import { icons } from '../platform/icons';
 import type { PanZoomView, Transformation } from '../platform/pan-zoom-view';
 import type { DisplayPicture } from './picture/display';

@@ -1,4 +1,4 @@
-import { debugPrintEx } from '../global';
+import { debugPrintEx } from '../platform/log';
 import type { InteractionEnd, InteractionStart, InteractionUpdate } from '../platform/pan-zoom-view';
 
 export type EndDecision = 'reload' | 'swipe' | 'none';

@@ -1,4 +1,4 @@
-import { debugPrintEx } from '../global';
+import { debugPrintEx } from '../platform/log';
 import { bodyText, crossOriginFailure, forgetEarly, getEarly, httpGet, isTransportFailure, type HttpResponse } from '../platform/http';
 import { ahead } from '../platform/ahead';
 import { settings } from '../platform/settings';

@@ -3,7 +3,7 @@
 // address always names the city that a link or the list chose, so that it can be shared
 // and bookmarked.
 
-import { debugPrintEx } from '../global';
+import { debugPrintEx } from '../platform/log';
 import { catalogueCities, cityChoice, type CityChoice } from './city-catalogue';
 import { state, type JsonObject } from './state';
 

@@ -1,5 +1,5 @@
 import { css, html } from 'lit';
-import { debugPrint } from '../global';
+import { debugPrint } from '../platform/log';
 import { closeTopDialog, showDialog } from '../platform/dialog-stack';
 import { reportingErrors } from '../platform/tap-errors';
 import { catalogueCities, cityChoice, cityName, entryText, sortCities } from './city-catalogue';

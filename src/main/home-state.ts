@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { debugPrintEx } from '../global';
+import { debugPrintEx } from '../platform/log';
 import { ImageEx } from '../forecast/image-holder';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
 import { Transformation } from '../platform/pan-zoom-view';

@@ -9,7 +9,7 @@ import mobileShare from '@material-symbols/svg-400/outlined/mobile_share.svg?raw
 import documentScanner from '@material-symbols/svg-400/outlined/document_scanner.svg?raw';
 import download from '@material-symbols/svg-400/outlined/download.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
-import { openUri } from '../global';
+import { openUri } from '../platform/launcher';
 import { closeTopDialog, showDialog } from '../platform/dialog-stack';
 import { icon } from '../platform/icons';
 import { settings } from '../platform/settings';

@@ -1,4 +1,4 @@
-import { debugPrintEx } from '../global';
+import { debugPrintEx } from '../platform/log';
 import { getPreferenceStore, type PreferenceStore } from '../platform/prefs';
 import { getVersionInfo, type AppInfo } from '../platform/version';
 import { linkedCity, showCityInAddress } from './city-link';

@@ -1,11 +1,22 @@
-import { debugPrintEx, loadJSONData } from '../global';
+import { debugPrintEx } from '../platform/log';
+import { bodyText, httpGet } from '../platform/http';
 import { afterNextPaint } from '../platform/timing';
 import { getVersionInfo, type AppInfo } from '../platform/version';
-import { replacesChartTemplate } from './remote-template';
+import { remoteConfigAddress, replacesChartTemplate } from './remote-template';
 import { isJsonObject, setRemoteConfig, state, type JsonObject } from './state';
 
 export const UPDATE_NOTICE = '🔥   Вышла новая версия приложения!';
 const WARNING = '-> WARNING: Information about updates is currently unavailable ...';
+
+/** The remote configuration text; "{}" whatever goes wrong. */
+export async function loadJSONData(): Promise<string> {
+  try {
+    const response = await httpGet(remoteConfigAddress());
+    return response.status === 200 ? bodyText(response) : '{}';
+  } catch {
+    return '{}';
+  }
+}
 
 /** Fetches the remote configuration and applies it; started at every build of the shell. */
 export function startRemoteConfig(): Promise<void> {

@@ -9,3 +9,8 @@ export async function launchUrl(url: URL): Promise<boolean> {
   opened.location.href = url.href;
   return true;
 }
+
+/** Opens a web address outside the app; fails when no window could be opened. */
+export async function openUri(uri: URL): Promise<void> {
+  if (!(await launchUrl(uri))) throw new Error(`Could not launch ${uri.href}`);
+}

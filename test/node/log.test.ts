@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { debugPrintEx, logStamp } from '../../src/global';
+import { debugPrintEx, logStamp } from '../../src/platform/log';
 import { setConsoleSink, writeConsole } from '../../src/platform/console';
 
 const local = (ms: number) => new Date(2025, 2, 7, 9, 5, 3, ms).getTime();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openUri } from '../../src/global';
+import { openUri } from '../../src/platform/launcher';
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,7 +1,6 @@
-import { writeConsole } from './platform/console';
-import { httpGet, bodyText } from './platform/http';
-import { launchUrl } from './platform/launcher';
-import { remoteConfigAddress } from './main/remote-template';
+// The diagnostic log: time-stamped lines on the developer console.
+
+import { writeConsole } from './console';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -33,19 +32,4 @@ export function debugPrintEx(message: string): void {
 /** A console line without a time stamp. */
 export function debugPrint(message: string): void {
   writeConsole(message);
-}
-
-/** Opens a web address outside the app; fails when no window could be opened. */
-export async function openUri(uri: URL): Promise<void> {
-  if (!(await launchUrl(uri))) throw new Error(`Could not launch ${uri.href}`);
-}
-
-/** The remote configuration text; "{}" whatever goes wrong. */
-export async function loadJSONData(): Promise<string> {
-  try {
-    const response = await httpGet(remoteConfigAddress());
-    return response.status === 200 ? bodyText(response) : '{}';
-  } catch {
-    return '{}';
-  }
 }
