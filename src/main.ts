@@ -1,14 +1,14 @@
 // First, so that the decode worker's code is asked for before the rest of the code is evaluated.
 import './forecast/first-load';
-import './main/app';
-import { loadMenu } from './main/home-state';
-import { afterFirstChart, atFirstChart } from './platform/after-first-chart';
+import './shell/app';
+import { loadMenu } from './shell/home-state';
+import { afterFirstChart, atFirstChart } from './shell/after-first-chart';
 import { ahead } from './platform/ahead';
-import { registerBridges } from './platform/bridges';
-import { holdSplash } from './platform/splash';
-import { keepAppForOffline } from './platform/offline';
-import { exposeProbeIfAsked } from './platform/test-probe';
-import { adoptTheme } from './platform/theme-sheet';
+import { registerBridges } from './shell/bridges';
+import { holdSplash } from './shell/splash';
+import { keepAppForOffline } from './shell/offline';
+import { exposeProbeIfAsked } from './shell/test-probe';
+import { adoptTheme } from './shell/theme-sheet';
 
 /** How long after the shell's start the floating buttons show at the latest, chart or not. */
 const BUTTONS_AT_LATEST_MS = 500;
@@ -27,7 +27,7 @@ export async function main(): Promise<void> {
 
 /** The floating buttons' code; tried again a little later when it could not be fetched. */
 function defineFloatingButtons(): void {
-  import('./main/home-buttons').catch(() => setTimeout(defineFloatingButtons, 2000));
+  import('./shell/home-buttons').catch(() => setTimeout(defineFloatingButtons, 2000));
 }
 
 adoptTheme();

@@ -10,7 +10,7 @@
 
 import { ahead } from '../platform/ahead';
 import { decodeAhead } from '../platform/assets';
-import { showInFirstFrame } from '../platform/first-frame';
+import { showInFirstFrame } from './first-frame';
 import { bodyText, getEarly, type HttpResponse } from '../platform/http';
 import { DisplayPicture } from './picture/display';
 import { declaredSize, sniffFormat, type Size } from './picture/header';
@@ -19,8 +19,8 @@ import { placeChart, placeMask } from './picture/layers';
 import { afterNextPaint, CHART_PAINTED, markNow, measureFrom } from '../platform/timing';
 import { _getMeteoJSVarS } from './loader';
 import { maskFor, verticalAmendmentFor } from './masks';
-import { remoteConfigAddress, replacesChartTemplate } from '../main/remote-template';
-import { isJsonObject } from '../main/state';
+import { remoteConfigAddress, replacesChartTemplate } from '../state/remote-template';
+import { isJsonObject } from '../state/state';
 
 /** The charts' header band, in pixel rows. */
 const HEADER_ROWS = 120;

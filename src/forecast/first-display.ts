@@ -8,9 +8,9 @@
 
 import { decodeMaskFor, decodeMaskForRun, showFirstChart } from './first-chart';
 import { pageAddress } from './loader';
-import { titleBandText } from '../main/title-band';
+import { titleBandText } from '../shell/title-band';
 import { ahead } from '../platform/ahead';
-import { setFirstFrameTitle } from '../platform/first-frame';
+import { setFirstFrameTitle } from './first-frame';
 import { getEarly } from '../platform/http';
 
 /** How long the app's code waits for the first chart to be painted, at most. */

@@ -6,10 +6,10 @@
 // the preferences is left for the page's second script (`first-display.ts`), which shows the
 // first chart and then starts the app.
 
-import { linkedCityName } from '../main/city-link';
+import { linkedCityName } from '../cities/city-link';
 import { askFirstLoadAhead } from './loader';
-import { remoteConfigAddress } from '../main/remote-template';
-import { state } from '../main/state';
+import { remoteConfigAddress } from '../state/remote-template';
+import { state } from '../state/state';
 import { ahead, type StoredStart } from '../platform/ahead';
 import { getEarly } from '../platform/http';
 import { openPreferenceStoreNow } from '../platform/prefs';

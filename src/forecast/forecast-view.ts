@@ -3,17 +3,17 @@ import { keyed } from 'lit/directives/keyed.js';
 import '@material/web/progress/circular-progress.js';
 import '@material/web/focus/md-focus-ring.js';
 import './mask-overlay';
-import '../platform/pan-zoom-view';
+import '../ui/pan-zoom-view';
 import { debugPrintEx } from '../platform/log';
-import { icons } from '../platform/icons';
-import type { PanZoomView, Transformation } from '../platform/pan-zoom-view';
+import { icons } from '../ui/icons';
+import type { PanZoomView, Transformation } from '../ui/pan-zoom-view';
 import type { DisplayPicture } from './picture/display';
 import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
 import { chartKeyAction } from './chart-keys';
 import { maskFor, verticalAmendmentFor } from './masks';
-import { releaseFirstFrame } from '../platform/first-frame';
-import { onRemoteConfigSet, state } from '../main/state';
+import { releaseFirstFrame } from './first-frame';
+import { onRemoteConfigSet, state } from '../state/state';
 
 export const MAX_CHART_ZOOM = 5;
 

@@ -4,7 +4,7 @@ import { ahead } from '../platform/ahead';
 import { settings } from '../platform/settings';
 import type { DisplayPicture } from './picture/display';
 import type { ImageEx } from './image-holder';
-import { state } from '../main/state';
+import { state } from '../state/state';
 
 export const PAGE_TEMPLATE_PATH = '/um/php/meteorogram_map_um.php?ntype=%ntype%&row=%row%&col=%col%&lang=%lang%';
 const SCRIPT_TAG = "<script language='javascript'>";

@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { decodedPicture, readAssetBlob } from '../platform/assets';
 import { ahead } from '../platform/ahead';
-import { releaseFirstFrame } from '../platform/first-frame';
+import { releaseFirstFrame } from './first-frame';
 import type { DisplayPicture } from './picture/display';
 import { placeChart, placeMask } from './picture/layers';
 import { afterNextPaint, CHART_PAINTED, markNow, measureFrom, measureSinceMark } from '../platform/timing';

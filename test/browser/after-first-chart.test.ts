@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { atFirstChart } from '../../src/platform/after-first-chart';
+import { atFirstChart } from '../../src/shell/after-first-chart';
 import { CHART_PAINTED, markNow } from '../../src/platform/timing';
 
 afterEach(() => performance.clearMarks(CHART_PAINTED));

@@ -1,8 +1,8 @@
 import { expect, vi } from 'vitest';
-import type { AppDialog } from '../../src/platform/dialog-stack';
-import { closeTopDialog, isDialogOpen } from '../../src/platform/dialog-stack';
+import type { AppDialog } from '../../src/ui/dialog-stack';
+import { closeTopDialog, isDialogOpen } from '../../src/ui/dialog-stack';
 import { unknownAppInfo } from '../../src/platform/version';
-import { resetState } from '../../src/main/state';
+import { resetState } from '../../src/state/state';
 import { resetPreferenceStore } from '../../src/platform/prefs';
 
 /** A stand-in for the home screen's state with just what the dialogs use. */

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeMaskFor, decodeMaskForRun, showFirstChart } from '../../src/forecast/first-chart';
 import { ImageEx } from '../../src/forecast/image-holder';
-import { remoteConfigAddress } from '../../src/main/remote-template';
+import { remoteConfigAddress } from '../../src/state/remote-template';
 import { ahead } from '../../src/platform/ahead';
 import { getEarly, type HttpResponse } from '../../src/platform/http';
 import { DisplayPicture } from '../../src/forecast/picture/display';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { ForecastView, formatReal, verticalAmendmentFor } from '../../src/forecast/forecast-view';
 import { maskFor } from '../../src/forecast/masks';
-import { resetState, setRemoteConfig, state } from '../../src/main/state';
-import { Transformation, type PanZoomView } from '../../src/platform/pan-zoom-view';
+import { resetState, setRemoteConfig, state } from '../../src/state/state';
+import { Transformation, type PanZoomView } from '../../src/ui/pan-zoom-view';
 import { DisplayPicture } from '../../src/forecast/picture/display';
 import { encodePng } from '../../src/forecast/picture/encode';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _MyHomePageState } from '../../src/main/home-state';
-import { headerCutButtonTop } from '../../src/main/home-layout';
+import { _MyHomePageState } from '../../src/shell/home-state';
+import { headerCutButtonTop } from '../../src/shell/home-layout';
 import { isLandscape } from '../../src/platform/screen';
 
 describe('layout rules', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageEx } from '../../src/forecast/image-holder';
 import { askFirstLoadAhead, pageAddress, _getPage } from '../../src/forecast/loader';
-import { resetState, state } from '../../src/main/state';
+import { resetState, state } from '../../src/state/state';
 import { ahead } from '../../src/platform/ahead';
 import { getEarly, httpGet, isTransportFailure } from '../../src/platform/http';
 import { pngFile } from '../fixtures/pictures';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { _showAbout } from '../../src/main/about-dialog';
-import { _showInfo } from '../../src/main/info-dialog';
-import { msgLegend } from '../../src/main/legend-dialog';
-import type { PanZoomView } from '../../src/platform/pan-zoom-view';
+import { _showAbout } from '../../src/menu/about-dialog';
+import { _showInfo } from '../../src/menu/info-dialog';
+import { msgLegend } from '../../src/menu/legend-dialog';
+import type { PanZoomView } from '../../src/ui/pan-zoom-view';
 import { dialogElement, fakeHome, freshApp, noDialog, query, queryAll, shownDialog, tapOutside } from './dialog-helpers';
 
 beforeEach(freshApp);

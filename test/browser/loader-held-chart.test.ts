@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageEx } from '../../src/forecast/image-holder';
 import { _getPage, type LoadOwner } from '../../src/forecast/loader';
-import { resetState, state } from '../../src/main/state';
+import { resetState, state } from '../../src/state/state';
 import { ahead } from '../../src/platform/ahead';
 import { pngFile } from '../fixtures/pictures';
 

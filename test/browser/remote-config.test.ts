@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UPDATE_NOTICE, startRemoteConfig } from '../../src/main/remote-config';
-import { CHART_TEMPLATE_PATH, resetState, state } from '../../src/main/state';
+import { UPDATE_NOTICE, startRemoteConfig } from '../../src/state/remote-config';
+import { CHART_TEMPLATE_PATH, resetState, state } from '../../src/state/state';
 import { setConsoleSink } from '../../src/platform/console';
-import type { PageFrame } from '../../src/platform/page-frame';
+import type { PageFrame } from '../../src/ui/page-frame';
 import { getVersionInfo } from '../../src/platform/version';
 
 const WARNING = '-> WARNING: Information about updates is currently unavailable ...';

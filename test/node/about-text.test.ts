@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aboutText } from '../../src/main/about-text';
+import { aboutText } from '../../src/menu/about-text';
 
 describe('the About text', () => {
   it('has its twelve lines, the version on line 5', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chartDescription, runText } from '../../src/forecast/chart-description';
 import { chartKeyAction } from '../../src/forecast/chart-keys';
-import { keyCommand } from '../../src/platform/pan-zoom-view';
+import { keyCommand } from '../../src/ui/pan-zoom-view';
 
 describe('the chart text alternative', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueCities, cityChoice, compareCityNames, entryText, sortCities } from '../../src/main/city-catalogue';
+import { catalogueCities, cityChoice, compareCityNames, entryText, sortCities } from '../../src/cities/city-catalogue';
 
 const names = (list: unknown[]) => list.map((c) => (c as { name: string }).name);
 const cities = (...list: string[]) => list.map((name) => ({ name, row: '1', col: '2' }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findCity, linkedCityName } from '../../src/main/city-link';
+import { findCity, linkedCityName } from '../../src/cities/city-link';
 
 const catalogue = {
   cities: [

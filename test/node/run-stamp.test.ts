@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _getMeteoJSVarS, _makeURL, fillTemplate, pageAddress, runStamp } from '../../src/forecast/loader';
-import { resetState, state } from '../../src/main/state';
+import { resetState, state } from '../../src/state/state';
 import { decodeBodyText } from '../../src/platform/http';
 import { RUN_PAGE_CONTENT_TYPE, runPage } from '../../server/demo/run-page';
 

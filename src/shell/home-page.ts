@@ -1,7 +1,7 @@
 import { LitElement, css } from 'lit';
 import { _MyHomePageState, type HomeHost } from './home-state';
-import { state } from './state';
-import type { PageFrame } from '../platform/page-frame';
+import { state } from '../state/state';
+import type { PageFrame } from '../ui/page-frame';
 import type { ForecastView } from '../forecast/forecast-view';
 
 /** The app's one screen. Its state object carries the logic; this element shows it. */

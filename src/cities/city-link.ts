@@ -5,7 +5,7 @@
 
 import { debugPrintEx } from '../platform/log';
 import { catalogueCities, cityChoice, type CityChoice } from './city-catalogue';
-import { state, type JsonObject } from './state';
+import { state, type JsonObject } from '../state/state';
 
 export const CITY_PARAMETER = 'city';
 

@@ -10,17 +10,17 @@ import documentScanner from '@material-symbols/svg-400/outlined/document_scanner
 import download from '@material-symbols/svg-400/outlined/download.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import { openUri } from '../platform/launcher';
-import { closeTopDialog, showDialog } from '../platform/dialog-stack';
-import { icon } from '../platform/icons';
+import { closeTopDialog, showDialog } from '../ui/dialog-stack';
+import { icon } from '../ui/icons';
 import { settings } from '../platform/settings';
-import { reportRejection, reportingErrors } from '../platform/tap-errors';
-import { _selectCity, type CityHome } from './city-select';
+import { reportRejection, reportingErrors } from '../ui/tap-errors';
+import { _selectCity, type CityHome } from '../cities/city-select';
 import { _showAbout, type AboutHome } from './about-dialog';
 import { _showInfo } from './info-dialog';
 import { msgLegend, type LegendHome } from './legend-dialog';
 import { labelCell, okButton, rowStyles } from './dialog-rows';
-import { _savePreferences } from './preferences';
-import { state } from './state';
+import { _savePreferences } from '../state/preferences';
+import { state } from '../state/state';
 
 export { _selectCity, _showAbout, _showInfo, msgLegend };
 

@@ -1,10 +1,10 @@
 import { html, type TemplateResult } from 'lit';
-import '../platform/page-frame';
-import '../platform/pan-zoom-view';
+import '../ui/page-frame';
+import '../ui/pan-zoom-view';
 import '../forecast/forecast-view';
-import { icons } from '../platform/icons';
-import { Transformation } from '../platform/pan-zoom-view';
-import { state } from './state';
+import { icons } from '../ui/icons';
+import { Transformation } from '../ui/pan-zoom-view';
+import { state } from '../state/state';
 import { titleBandText } from './title-band';
 import type { _MyHomePageState } from './home-state';
 

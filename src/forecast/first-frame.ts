@@ -4,7 +4,7 @@
 // shell lies beneath it and takes its chart layers over; the frame goes once the app shows
 // a chart or an error sign of its own, or with the splash when it never showed a chart.
 
-import { ahead } from './ahead';
+import { ahead } from '../platform/ahead';
 
 const FRAME_ID = 'first-frame';
 

@@ -4,7 +4,7 @@
 // that never shows a chart (no network, the service down) still runs it, a few seconds
 // after the page has loaded.
 
-import { CHART_PAINTED } from './timing';
+import { CHART_PAINTED } from '../platform/timing';
 
 /** How long after the page's load event the work runs when no chart has come. */
 const WITHOUT_CHART_MS = 5000;

@@ -1,7 +1,7 @@
 import { css, html } from 'lit';
-import '../platform/pan-zoom-view';
-import { closeTopDialog, showDialog } from '../platform/dialog-stack';
-import { Transformation } from '../platform/pan-zoom-view';
+import '../ui/pan-zoom-view';
+import { closeTopDialog, showDialog } from '../ui/dialog-stack';
+import { Transformation } from '../ui/pan-zoom-view';
 
 export const LEGEND_DIALOG_MAX_ZOOM = 2;
 

@@ -1,7 +1,7 @@
 import { debugPrintEx } from '../platform/log';
 import { getPreferenceStore, type PreferenceStore } from '../platform/prefs';
 import { getVersionInfo, type AppInfo } from '../platform/version';
-import { linkedCity, showCityInAddress } from './city-link';
+import { linkedCity, showCityInAddress } from '../cities/city-link';
 import { state } from './state';
 
 /** The home screen as the preference and version reads see it. */

@@ -1,5 +1,5 @@
 import { css, html } from 'lit';
-import { showDialog } from '../platform/dialog-stack';
+import { showDialog } from '../ui/dialog-stack';
 import { okButton, rowStyles } from './dialog-rows';
 
 export const INFO_ICON_ASSET = 'assets/images/info.png';

@@ -2,8 +2,8 @@ import { css, html, unsafeCSS, type TemplateResult } from 'lit';
 import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/button/elevated-button.js';
-import { closeTopDialog } from '../platform/dialog-stack';
-import { state } from './state';
+import { closeTopDialog } from '../ui/dialog-stack';
+import { state } from '../state/state';
 
 // The pieces the menu and the city list share: the bold blue (or red) tappable label
 // cell, and the "OK" raised button at the right end of a dialog's content.

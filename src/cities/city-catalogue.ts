@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from './state';
+import { isJsonObject, type JsonObject } from '../state/state';
 
 // The city catalogue's list, its order and its entries. The catalogue is trusted packaged
 // data; these checks only turn a damaged file into a clear error.

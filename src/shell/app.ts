@@ -1,8 +1,8 @@
 import { LitElement, css, html } from 'lit';
 import { readAssetText } from '../platform/assets';
-import { noteCatalogueRead } from './city-link';
-import { startRemoteConfig } from './remote-config';
-import { isJsonObject, state } from './state';
+import { noteCatalogueRead } from '../cities/city-link';
+import { startRemoteConfig } from '../state/remote-config';
+import { isJsonObject, state } from '../state/state';
 import './home-page';
 
 export const APP_TITLE = 'Прогноз погоды';

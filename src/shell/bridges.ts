@@ -1,4 +1,4 @@
-import { writeConsole } from './console';
+import { writeConsole } from '../platform/console';
 
 // The browser services the app leans on, checked one by one before start: a refused one
 // is named on the console and the next is still checked, so the app starts and works as

@@ -1,12 +1,12 @@
 import { css, html } from 'lit';
 import { debugPrint } from '../platform/log';
-import { closeTopDialog, showDialog } from '../platform/dialog-stack';
-import { reportingErrors } from '../platform/tap-errors';
+import { closeTopDialog, showDialog } from '../ui/dialog-stack';
+import { reportingErrors } from '../ui/tap-errors';
 import { catalogueCities, cityChoice, cityName, entryText, sortCities } from './city-catalogue';
 import { showCityInAddress } from './city-link';
-import { labelCell, okButton, rowStyles, scrollingContent } from './dialog-rows';
-import { _savePreferences } from './preferences';
-import { state } from './state';
+import { labelCell, okButton, rowStyles, scrollingContent } from '../menu/dialog-rows';
+import { _savePreferences } from '../state/preferences';
+import { state } from '../state/state';
 
 /** What the city list needs of the home screen's state. */
 export interface CityHome {

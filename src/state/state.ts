@@ -1,6 +1,6 @@
 import { settings } from '../platform/settings';
 import type { Size } from '../platform/screen';
-import type { PageFrame } from '../platform/page-frame';
+import type { PageFrame } from '../ui/page-frame';
 
 export type JsonObject = { [key: string]: unknown };
 

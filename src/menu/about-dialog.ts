@@ -1,5 +1,5 @@
 import { css, html } from 'lit';
-import { showDialog } from '../platform/dialog-stack';
+import { showDialog } from '../ui/dialog-stack';
 import type { AppInfo } from '../platform/version';
 import { aboutText } from './about-text';
 import { okButton, rowStyles, scrollingContent } from './dialog-rows';

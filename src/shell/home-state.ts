@@ -2,16 +2,16 @@ import { html } from 'lit';
 import { debugPrintEx } from '../platform/log';
 import { ImageEx } from '../forecast/image-holder';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
-import { Transformation } from '../platform/pan-zoom-view';
+import { Transformation } from '../ui/pan-zoom-view';
 import { formatSize, isLandscape, onScreenMetricsChange, screenSize } from '../platform/screen';
-import { releaseSplash } from '../platform/splash';
+import { releaseSplash } from './splash';
 import { unknownAppInfo, type AppInfo } from '../platform/version';
 import type { DisplayPicture } from '../forecast/picture/display';
 import { _getPage } from '../forecast/loader';
-import { _initPackageInfo, _loadPreferences, _savePreferences } from './preferences';
-import type * as Menu from './menu';
+import { _initPackageInfo, _loadPreferences, _savePreferences } from '../state/preferences';
+import type * as Menu from '../menu/menu';
 import { renderHome } from './home-layout';
-import { state } from './state';
+import { state } from '../state/state';
 
 export const LEGEND_ASSET = 'assets/images/leg_um_ru_cbase_256.png';
 /** A return to the foreground reloads when the last chart is older than this. */
@@ -26,7 +26,7 @@ let menu: Promise<typeof Menu> | undefined;
  * the next tap.
  */
 export function loadMenu(): Promise<typeof Menu> {
-  menu ??= import('./menu').catch((error: unknown) => {
+  menu ??= import('../menu/menu').catch((error: unknown) => {
     menu = undefined;
     throw error;
   });
