@@ -4,8 +4,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { consoleLines, linesWith, titleBand, waitForChart } from './app';
 import { dialog, dialogRow, pageErrors, tapMenuRow } from './service-faults';
+import { RUN_PAGE_PATH } from '../src/weather-service/contract';
 
-const RUN_PAGE_PATH = '/um/php/meteorogram_map_um.php';
 const title = (city: string) => `Прогноз на 48 часов для г. ${city}`;
 const pageRequests = (lines: string[]) => linesWith(lines, '-> getPage(mainpage):  ');
 const stored = (page: Page) => page.evaluate(() => ({ ...localStorage }));

@@ -5,8 +5,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chartShownRows, consoleLines, cutButton, linesWith, loads, titleBand, waitForChart } from './app';
 import { chooseCity, dialog, dialogRow, menuOpensAndCloses, openMenu, pageErrors, tapMenuRow } from './service-faults';
+import { RUN_PAGE_PATH } from '../src/weather-service/contract';
 
-const RUN_PAGE_PATH = '/um/php/meteorogram_map_um.php';
 const title = (city: string) => `Прогноз на 48 часов для г. ${city}`;
 
 

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
+import { NEVER_KEPT_PATHS } from '../src/weather-service/contract';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -34,7 +35,8 @@ export function serviceWorker(root: string): Plugin {
       if (!sw || sw.type !== 'chunk') this.error('sw.js was not built');
       sw.code = sw.code
         .replace('__PRECACHE__', JSON.stringify(files.sort()))
-        .replace('__VERSION__', JSON.stringify(version.digest('hex').slice(0, 16)));
+        .replace('__VERSION__', JSON.stringify(version.digest('hex').slice(0, 16)))
+        .replace('__NEVER_KEPT__', JSON.stringify(NEVER_KEPT_PATHS));
     },
   };
 }

@@ -5,7 +5,8 @@
 
 import { LRUCache } from 'lru-cache';
 import type { ForwardedAnswer } from './proxy-answer';
-import { CHART_PATH, forwardedQuery } from './weather-paths';
+import { CHART_PATH } from '../src/weather-service/contract';
+import { forwardedQuery } from './weather-paths';
 
 export interface KeptAnswer {
   answer: ForwardedAnswer;

@@ -1,14 +1,7 @@
-// The two paths of the weather service that the app asks for, and the query keys each
-// one expects, in the order the app sends them. The demo service answers them and the
-// forwarding sends only these keys on.
+// The weather paths the forwarding answers, and the query it sends on for each: only the
+// keys that path expects.
 
-export const RUN_PAGE_PATH = '/um/php/meteorogram_map_um.php';
-export const CHART_PATH = '/um/metco/mgram_pict.php';
-
-export const WEATHER_QUERY_KEYS: Readonly<Record<string, readonly string[]>> = {
-  [RUN_PAGE_PATH]: ['ntype', 'row', 'col', 'lang'],
-  [CHART_PATH]: ['ntype', 'fdate', 'row', 'col', 'lang', 'dummy'],
-};
+import { WEATHER_QUERY_KEYS } from '../src/weather-service/contract';
 
 export function isWeatherPath(pathname: string): boolean {
   return Object.hasOwn(WEATHER_QUERY_KEYS, pathname);

@@ -8,11 +8,13 @@ const sw = globalThis as unknown as ServiceWorkerGlobalScope;
 /** The app's files of this build and a version made from their contents, filled in when the app is built. */
 declare const __PRECACHE__: string[];
 declare const __VERSION__: string;
+/** The weather service's and the remote configuration's paths, filled in when the app is built. */
+declare const __NEVER_KEPT__: string[];
 
 const FILES: string[] = __PRECACHE__;
 const CACHE_PREFIX = 'app-';
 const CACHE = CACHE_PREFIX + __VERSION__;
-const NEVER_KEPT = ['/um/', '/info.vestrand.tarnbow.json'];
+const NEVER_KEPT: string[] = __NEVER_KEPT__;
 
 sw.addEventListener('install', (event: ExtendableEvent) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)).then(() => sw.skipWaiting()));

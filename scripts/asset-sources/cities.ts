@@ -3,7 +3,7 @@
 // checked against the model grid: each city's point should be its place's nearest node or
 // a neighbour of it (a town near a cell border), except the default city, which is fixed.
 
-import { cellDistance, nearestNode } from '../../server/demo/grid';
+import { cellDistance, nearestNode } from '../../src/weather-service/grid';
 
 export interface City {
   name: string;

@@ -5,7 +5,7 @@
 import { availableParallelism } from 'node:os';
 import { LRUCache } from 'lru-cache';
 import { createChartPool } from './chart-pool';
-import type { GridPoint } from './grid';
+import type { GridPoint } from '../../src/weather-service/grid';
 
 export interface DrawnChartsOptions {
   /** Worker threads (default: the machine's cores but one, at most 4). */

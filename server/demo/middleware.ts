@@ -4,10 +4,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendBody, sendError } from '../http-answers';
 import { parseRequestTarget } from '../request-target';
-import { CHART_PATH, RUN_PAGE_PATH } from '../weather-paths';
+import { CHART_PATH, REMOTE_CONFIG_PATH, RUN_PAGE_PATH } from '../../src/weather-service/contract';
 import { createDrawnCharts } from './drawn-charts';
-import { parseGridPoint } from './grid';
-import { REMOTE_CONFIG_PATH, remoteConfigText } from './remote-config';
+import { parseGridPoint } from '../../src/weather-service/grid';
+import { remoteConfigText } from './remote-config';
 import { RUN_PAGE_CONTENT_TYPE, runPage } from './run-page';
 import { latestRunStart, parsePublishedRun } from './run-time';
 

@@ -3,8 +3,7 @@
 // another build to try the notice out.
 
 import packageJson from '../../package.json' with { type: 'json' };
-
-export const REMOTE_CONFIG_PATH = '/info.vestrand.tarnbow.json';
+import type { RemoteConfigFields } from '../../src/weather-service/contract';
 
 /** The app's build number, kept in package.json beside its version. */
 export function appBuildNumber(): string {
@@ -12,5 +11,6 @@ export function appBuildNumber(): string {
 }
 
 export function remoteConfigText(build: string = appBuildNumber()): string {
-  return JSON.stringify({ update_url: 'false', url: '', build });
+  const config: RemoteConfigFields = { update_url: 'false', url: '', build };
+  return JSON.stringify(config);
 }

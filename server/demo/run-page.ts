@@ -6,7 +6,8 @@
 
 import { chartShape } from './chart-layout';
 import { runStampParts } from './run-time';
-import type { GridPoint } from './grid';
+import type { GridPoint } from '../../src/weather-service/grid';
+import { CHART_PATH } from '../../src/weather-service/contract';
 
 export const RUN_PAGE_CONTENT_TYPE = 'text/html; charset=ISO-8859-2';
 
@@ -22,10 +23,10 @@ export function runPage(point: GridPoint, runMs: number, ntype: string, lang: st
     ['UM_NTYPE', ntype], ['UM_ROW', point.row], ['UM_COL', point.col], ['UM_LANG', lang], ['UM_FCST_LENGTH', hours],
   ].map(([name, value]) => `var ${name}="${value}";`);
   const stamp = `${run.year}${run.month}${run.day}${run.hour}`;
-  const chart = `/um/metco/mgram_pict.php?ntype=${ntype}&fdate=${stamp}&row=${point.row}&col=${point.col}&lang=${lang}`;
+  const chart = `${CHART_PATH}?ntype=${ntype}&fdate=${stamp}&row=${point.row}&col=${point.col}&lang=${lang}`;
   return latin2(`<script language='JavaScript'>${numbers.join('')}${texts.join('')}
 function um_mgram_src() {
-  return "/um/metco/mgram_pict.php?ntype=" + UM_NTYPE + "&fdate=" + UM_SYYYY + UM_SMM + UM_SDD + UM_SST
+  return "${CHART_PATH}?ntype=" + UM_NTYPE + "&fdate=" + UM_SYYYY + UM_SMM + UM_SDD + UM_SST
     + "&row=" + UM_ROW + "&col=" + UM_COL + "&lang=" + UM_LANG;
 }
 function um_show_run() {

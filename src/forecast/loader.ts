@@ -5,8 +5,8 @@ import { settings } from '../platform/settings';
 import type { DisplayPicture } from './picture/display';
 import type { ImageEx } from './image-holder';
 import { state } from '../state/state';
+import { PAGE_TEMPLATE_PATH } from '../weather-service/contract';
 
-export const PAGE_TEMPLATE_PATH = '/um/php/meteorogram_map_um.php?ntype=%ntype%&row=%row%&col=%col%&lang=%lang%';
 const SCRIPT_TAG = "<script language='javascript'>";
 
 /** What a forecast load works on: the home screen's holder and its load clock. */

@@ -3,9 +3,10 @@
 
 import { settings } from '../platform/settings';
 import type { JsonObject } from './state';
+import { REMOTE_CONFIG_PATH } from '../weather-service/contract';
 
 export function remoteConfigAddress(): string {
-  return `${settings.dataHost}/info.vestrand.tarnbow.json`;
+  return settings.dataHost + REMOTE_CONFIG_PATH;
 }
 
 /** Whether the configuration replaces the chart address template (with its "url"). */

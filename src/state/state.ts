@@ -1,13 +1,11 @@
 import { settings } from '../platform/settings';
 import type { Size } from '../platform/screen';
 import type { PageFrame } from '../ui/page-frame';
+import { CHART_TEMPLATE_PATH } from '../weather-service/contract';
 
 export type JsonObject = { [key: string]: unknown };
 
 export const DEFAULT_CITY = { name: 'Калининград', row: '339', col: '241' };
-
-export const CHART_TEMPLATE_PATH =
-  '/um/metco/mgram_pict.php?ntype=%ntype%&fdate=%fdate%&row=%row%&col=%col%&lang=%lang%&dummy=%dummy%';
 
 /** A reference to the home screen's page frame, set while the frame is on screen. */
 export interface ScaffoldKey {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UPDATE_NOTICE, startRemoteConfig } from '../../src/state/remote-config';
-import { CHART_TEMPLATE_PATH, resetState, state } from '../../src/state/state';
+import { resetState, state } from '../../src/state/state';
+import { CHART_TEMPLATE_PATH } from '../../src/weather-service/contract';
 import { setConsoleSink } from '../../src/platform/console';
 import type { PageFrame } from '../../src/ui/page-frame';
 import { getVersionInfo } from '../../src/platform/version';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decode } from 'fast-png';
 import { headerPlace } from '../../server/demo/chart-frame';
-import { gridPosition } from '../../server/demo/grid';
+import { gridPosition } from '../../src/weather-service/grid';
 import { simulateForecast } from '../../server/demo/weather-model';
 import { get, useDemoServer } from './server-fixture';
 

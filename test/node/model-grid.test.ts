@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GRID_COLS, GRID_ROWS, gridPosition, nearestNode, parseGridPoint, toRotated } from '../../server/demo/grid';
+import { GRID_COLS, GRID_ROWS, gridPosition, nearestNode, parseGridPoint, toRotated } from '../../src/weather-service/grid';
 
 // The places and cells of the service's own city lists.
 const CHECKS = [
