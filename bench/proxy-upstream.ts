@@ -14,9 +14,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from '../server/create-server';
-import { meteogramPng } from '../server/demo/meteogram';
+import { meteogramPng } from '../server/demo/drawing/meteogram';
 import { runPage } from '../server/demo/run-page';
-import { seededRandom } from '../server/demo/seeded-random';
+import { seededRandom } from '../server/demo/drawing/seeded-random';
 
 const USERS = 1000;
 const POINTS = 50;

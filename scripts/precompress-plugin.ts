@@ -5,8 +5,8 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { compress, PRECOMPRESSED_SUFFIX } from '../server/compression';
-import { contentTypeOf, isCompressible } from '../server/content-types';
+import { compress, PRECOMPRESSED_SUFFIX } from '../server/static/compression';
+import { contentTypeOf, isCompressible } from '../server/static/content-types';
 
 const ENCODINGS = ['br', 'gzip'] as const;
 

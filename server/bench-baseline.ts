@@ -6,8 +6,8 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { sendBody } from './http-answers';
-import { contentSecurityPolicy } from './security-headers';
+import { sendBody } from './http/answers';
+import { contentSecurityPolicy } from './http/security-headers';
 
 const PAGES: Record<string, string> = {
   '/bench/baseline.html': 'baseline.html',

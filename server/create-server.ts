@@ -7,16 +7,16 @@ import { createServer as createHttpServer, type IncomingMessage, type Server, ty
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import type { Registry } from 'prom-client';
-import { gateConnections } from './connection-gate';
+import { gateConnections } from './http/connection-gate';
 import { createDemoMiddleware } from './demo/middleware';
 import { serveBenchBaseline } from './bench-baseline';
-import { sendError } from './http-answers';
-import { createWeatherProxy } from './proxy';
-import { refusalOf } from './request-guard';
-import { parseRequestTarget } from './request-target';
-import { contentSecurityPolicy, securityHeaders } from './security-headers';
-import { createStaticFiles } from './static-files';
-import { isWeatherPath } from './weather-paths';
+import { sendError } from './http/answers';
+import { createWeatherProxy } from './proxy/forward';
+import { refusalOf } from './http/request-guard';
+import { parseRequestTarget } from './http/request-target';
+import { contentSecurityPolicy, securityHeaders } from './http/security-headers';
+import { createStaticFiles } from './static/static-files';
+import { isWeatherPath } from './proxy/weather-paths';
 
 export interface ServerOptions {
   /** The built app (Vite's output). */

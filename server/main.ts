@@ -5,8 +5,8 @@ import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { collectDefaultMetrics, Registry } from 'prom-client';
 import { createServer } from './create-server';
-import { stopGracefully } from './graceful-stop';
-import { createMetricsServer } from './proxy-metrics';
+import { stopGracefully } from './http/graceful-stop';
+import { createMetricsServer } from './proxy/metrics';
 import { listenSettings, metricsSettings, serverOptions, type ListenSettings } from './settings';
 
 export { createServer } from './create-server';

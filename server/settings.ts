@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import type { ServerOptions } from './create-server';
 import { DEFAULT_MAX_PIPELINED, DEFAULT_STALLED_CONNECTION_MS } from './create-server';
 import { DEFAULT_CHART_CACHE_BYTES, DEFAULT_CHART_QUEUE, defaultChartWorkers } from './demo/drawn-charts';
-import { DEFAULT_CACHE_BYTES, DEFAULT_MAX_CONCURRENT, DEFAULT_PAGE_MAX_AGE_MS } from './proxy';
+import { DEFAULT_CACHE_BYTES, DEFAULT_MAX_CONCURRENT, DEFAULT_PAGE_MAX_AGE_MS } from './proxy/forward';
 
 export interface ListenSettings {
   port: number;

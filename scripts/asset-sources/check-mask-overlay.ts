@@ -7,8 +7,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { decode } from 'fast-png';
-import { CHART_HEIGHT, MASK_TOP_ROW } from '../../server/demo/chart-layout';
-import { drawMeteogram, encodeIndexedPng } from '../../server/demo/meteogram';
+import { CHART_HEIGHT, MASK_TOP_ROW } from '../../server/demo/drawing/chart-layout';
+import { drawMeteogram, encodeIndexedPng } from '../../server/demo/drawing/meteogram';
 import { openRasteriser } from './rasterise';
 import { svgDocument } from './svg';
 

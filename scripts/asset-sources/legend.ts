@@ -1,7 +1,7 @@
 // The legend of the chart, in Russian: one section per part of the chart, top to bottom (the
 // header band, the seven panels with the names of both margins, the time scales), each item a
 // small sample drawn in the chart's own colours beside its explanation.
-import { COLORS, PANELS, type PanelKey } from '../../server/demo/chart-layout';
+import { COLORS, PANELS, type PanelKey } from '../../server/demo/drawing/chart-layout';
 import { rgb, svgDocument, text, type SvgPicture } from './svg';
 
 export const LEGEND_WIDTH = 256;

@@ -5,7 +5,7 @@
 import {
   CHART_HEIGHT, COLORS, COPYRIGHT, COPYRIGHT_CAPTION, MASK_TOP_ROW, PANELS, SHORT_RUN, LONG_RUN,
   labelColumns, nameAndUnitColumns, type ChartShape, type Span,
-} from '../../server/demo/chart-layout';
+} from '../../server/demo/drawing/chart-layout';
 import { rgb, svgDocument, text, type SvgPicture } from './svg';
 
 /** A caption strip in chart pixels, both ends of each span included. */

@@ -4,7 +4,7 @@
 
 import { availableParallelism } from 'node:os';
 import { LRUCache } from 'lru-cache';
-import { createChartPool } from './chart-pool';
+import { createChartPool } from './threads/chart-pool';
 import type { GridPoint } from '../../src/weather-service/grid';
 
 export interface DrawnChartsOptions {

@@ -2,8 +2,8 @@
 // used by the bundled server and by Vite's dev server alike. Other paths go to next().
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendBody, sendError } from '../http-answers';
-import { parseRequestTarget } from '../request-target';
+import { sendBody, sendError } from '../http/answers';
+import { parseRequestTarget } from '../http/request-target';
 import { CHART_PATH, REMOTE_CONFIG_PATH, RUN_PAGE_PATH } from '../../src/weather-service/contract';
 import { createDrawnCharts } from './drawn-charts';
 import { parseGridPoint } from '../../src/weather-service/grid';

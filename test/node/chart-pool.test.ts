@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { createChartPool } from '../../server/demo/chart-pool';
+import { createChartPool } from '../../server/demo/threads/chart-pool';
 import { createDrawnCharts } from '../../server/demo/drawn-charts';
-import { meteogramPng } from '../../server/demo/meteogram';
+import { meteogramPng } from '../../server/demo/drawing/meteogram';
 
 const RUN = Date.UTC(2026, 11, 19, 6);
 const point = (col: number) => ({ row: 339, col });

@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer as createHttpServer, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { gateConnections } from '../../server/connection-gate';
+import { gateConnections } from '../../server/http/connection-gate';
 import { chartPath, useProxy } from './proxy-fixture';
 import { connections, listen, makeAppFolder, startServer, type AppFolder, type Running } from './server-fixture';
 import { pipelinedRequests, sendInOneWrite, statusCounter, total } from './attack-tools';

@@ -4,10 +4,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   COPYRIGHT, HEADER_BAND_ROWS, LEFT_NAME, LEFT_UNIT, LONG_RUN, PANELS, SHORT_RUN, UTC_DATES, UTC_HOURS, chartShape, hourColumn,
-} from '../../server/demo/chart-layout';
-import { ink } from '../../server/demo/chart-palette';
-import { drawMeteogram } from '../../server/demo/meteogram';
-import type { Raster } from '../../server/demo/raster';
+} from '../../server/demo/drawing/chart-layout';
+import { ink } from '../../server/demo/drawing/chart-palette';
+import { drawMeteogram } from '../../server/demo/drawing/meteogram';
+import type { Raster } from '../../server/demo/drawing/raster';
 import { BELOW_PANELS, COMPASS_PANEL, HEADER_BAND, LEFT_LABELS, PANEL_FACTS, WIDTHS, type Rows, type WidthFacts } from '../fixtures/chart-facts';
 
 const POINT = { row: 339, col: 241 };

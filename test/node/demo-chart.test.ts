@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decode } from 'fast-png';
-import { headerPlace } from '../../server/demo/chart-frame';
+import { headerPlace } from '../../server/demo/drawing/chart-frame';
 import { gridPosition } from '../../src/weather-service/grid';
-import { simulateForecast } from '../../server/demo/weather-model';
+import { simulateForecast } from '../../server/demo/drawing/weather-model';
 import { get, useDemoServer } from './server-fixture';
 
 const NOW = Date.parse('2026-12-19T16:30:00Z');

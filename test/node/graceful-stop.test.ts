@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Agent, createServer as createHttpServer, request, type ServerResponse } from 'node:http';
 import { connect } from 'node:net';
 import { resolve } from 'node:path';
-import { stopGracefully } from '../../server/graceful-stop';
+import { stopGracefully } from '../../server/http/graceful-stop';
 import { spawnServer } from './attack-tools';
 import { PAGE, PAGE_QUERY, RUN_PAGE } from './proxy-fixture';
 import { get, listen, makeAppFolder, startServer } from './server-fixture';

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Agent, createServer as createHttpServer, request } from 'node:http';
 import { runPage } from '../../server/demo/run-page';
 import { createServer } from '../../server/create-server';
-import { stopGracefully } from '../../server/graceful-stop';
+import { stopGracefully } from '../../server/http/graceful-stop';
 import { CHART, PAGE } from './proxy-fixture';
 import { findNginx, startNginx, type RunningNginx } from './nginx-fixture';
 import { wholePng } from './picture-fixture';

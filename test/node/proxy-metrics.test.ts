@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { createMetricsServer } from '../../server/proxy-metrics';
+import { createMetricsServer } from '../../server/proxy/metrics';
 import { CHART, PAGE, PAGE_QUERY, PNG, chartPath, useProxy } from './proxy-fixture';
 import { get, listen, type Running } from './server-fixture';
 

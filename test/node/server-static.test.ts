@@ -3,11 +3,11 @@ import { utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { APP_SCRIPT, SECRET, get, makeAppFolder, rawStatus, startServer, type AppFolder, type Running } from './server-fixture';
-import * as compression from '../../server/compression';
+import * as compression from '../../server/static/compression';
 
 // Every compression the server makes, counted where it is made.
-vi.mock('../../server/compression', async (original) => {
-  const actual = await original<typeof import('../../server/compression')>();
+vi.mock('../../server/static/compression', async (original) => {
+  const actual = await original<typeof import('../../server/static/compression')>();
   return { ...actual, compress: vi.fn(actual.compress) };
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { meteogramPng } from '../../server/demo/meteogram';
-import { pictureFault } from '../../server/whole-picture';
+import { meteogramPng } from '../../server/demo/drawing/meteogram';
+import { pictureFault } from '../../server/proxy/whole-picture';
 import { pngChunk } from '../../src/forecast/picture/png/chunks';
 import { WHOLE_PICTURES, wholeGif, wholeJpeg, wholePng, wholeWebp } from './picture-fixture';
 

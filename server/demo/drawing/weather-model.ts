@@ -4,7 +4,7 @@
 // each run adds its own small error, growing with lead time, so runs still differ. The
 // climate (monthly mean, daily swing, east-west contrast) follows the Baltic region.
 
-import { gridPosition, type GridPoint } from '../../src/weather-service/grid';
+import { gridPosition, type GridPoint } from '../../../src/weather-service/grid';
 import { between, seededRandom } from './seeded-random';
 import { sunElevation } from './solar';
 

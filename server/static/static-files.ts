@@ -11,9 +11,9 @@ import { realpath, readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, sep } from 'node:path';
 import { compress, pickEncoding, PRECOMPRESSED_SUFFIX, type Encoding } from './compression';
-import { matchesNoneMatch } from './conditional';
+import { matchesNoneMatch } from '../http/conditional';
 import { contentTypeOf, isCompressible } from './content-types';
-import { sendError } from './http-answers';
+import { sendError } from '../http/answers';
 import { safePathSegments } from './safe-path';
 
 export interface StaticFolders {

@@ -1,7 +1,7 @@
 // The weather paths the forwarding answers, and the query it sends on for each: only the
 // keys that path expects.
 
-import { WEATHER_QUERY_KEYS } from '../src/weather-service/contract';
+import { WEATHER_QUERY_KEYS } from '../../src/weather-service/contract';
 
 export function isWeatherPath(pathname: string): boolean {
   return Object.hasOwn(WEATHER_QUERY_KEYS, pathname);

@@ -5,7 +5,7 @@
 // than the run-date page. A 200 is passed on only whole: a chart that is a whole picture of
 // its type, a page that does not end inside its script.
 
-import { CHART_PATH, RUN_PAGE_PATH } from '../src/weather-service/contract';
+import { CHART_PATH, RUN_PAGE_PATH } from '../../src/weather-service/contract';
 import { pictureFault } from './whole-picture';
 
 /** An answer as it came from the service, its body already decoded. */

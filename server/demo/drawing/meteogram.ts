@@ -13,7 +13,7 @@ import {
   drawCloudBase, drawCloudCover, drawPrecipitation, drawPressure, drawTemperature, drawWindDirection, drawWindSpeed,
 } from './chart-panels';
 import { PALETTE, ink } from './chart-palette';
-import type { GridPoint } from '../../src/weather-service/grid';
+import type { GridPoint } from '../../../src/weather-service/grid';
 import { createRaster, type Raster } from './raster';
 import { between, seededRandom } from './seeded-random';
 import { simulateForecast } from './weather-model';

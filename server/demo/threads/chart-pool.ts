@@ -7,7 +7,7 @@
 
 import { Worker } from 'node:worker_threads';
 import type { ChartReply, ChartRequest } from './chart-worker';
-import type { GridPoint } from '../../src/weather-service/grid';
+import type { GridPoint } from '../../../src/weather-service/grid';
 
 export interface ChartPoolOptions {
   /** Worker threads. */

@@ -7,7 +7,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { promisify } from 'node:util';
 import { brotliDecompress, gunzip, inflate } from 'node:zlib';
-import type { UpstreamAnswer } from './proxy-answer';
+import type { UpstreamAnswer } from './answer-checks';
 
 export interface FetchLimits {
   timeoutMs: number;

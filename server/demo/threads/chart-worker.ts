@@ -3,7 +3,7 @@
 
 import { setPriority } from 'node:os';
 import { parentPort } from 'node:worker_threads';
-import { meteogramPng } from './meteogram';
+import { meteogramPng } from '../drawing/meteogram';
 
 // Drawing yields the processor to the server's own thread when the cores are all busy, so
 // that the app and drawn charts keep being answered quickly under a flood of new charts. On

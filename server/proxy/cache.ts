@@ -4,8 +4,8 @@
 // run-date page and a 404 (the run may be published later) stay only a short time.
 
 import { LRUCache } from 'lru-cache';
-import type { ForwardedAnswer } from './proxy-answer';
-import { CHART_PATH } from '../src/weather-service/contract';
+import type { ForwardedAnswer } from './answer-checks';
+import { CHART_PATH } from '../../src/weather-service/contract';
 import { forwardedQuery } from './weather-paths';
 
 export interface KeptAnswer {

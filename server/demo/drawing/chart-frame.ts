@@ -12,7 +12,7 @@ import { GLYPH_HEIGHT, textWidth } from './bitmap-font';
 import { drawLine, drawText, drawTextUp, fillRect, setPixel, type Raster } from './raster';
 import { localClock } from './local-time';
 import { isNight, sunElevation } from './solar';
-import { runStampParts } from './run-time';
+import { runStampParts } from '../run-time';
 
 const HOUR_MS = 3_600_000;
 const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];

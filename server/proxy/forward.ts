@@ -11,12 +11,12 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Registry } from 'prom-client';
-import { sendBody, sendError } from './http-answers';
-import { checkUpstreamAnswer, type Refusal } from './proxy-answer';
-import { AnswerCache, cacheKey, lifetimeMs, type KeptAnswer } from './proxy-cache';
-import { Flights } from './proxy-flights';
-import { createProxyMetrics } from './proxy-metrics';
-import { fetchUpstream, UpstreamError } from './proxy-upstream';
+import { sendBody, sendError } from '../http/answers';
+import { checkUpstreamAnswer, type Refusal } from './answer-checks';
+import { AnswerCache, cacheKey, lifetimeMs, type KeptAnswer } from './cache';
+import { Flights } from './flights';
+import { createProxyMetrics } from './metrics';
+import { fetchUpstream, UpstreamError } from './upstream';
 import { forwardedQuery } from './weather-paths';
 
 export interface UpstreamOptions {
