@@ -7,8 +7,8 @@ import { serviceWorker } from './scripts/service-worker-plugin';
 import { precompressed } from './scripts/precompress-plugin';
 import { inlinePageScripts } from './scripts/first-script-plugin';
 
-const START_TESTS = 'test/node/start-without-browser.test.ts';
-const LOAD_TESTS = ['test/node/server-load.test.ts', 'test/node/server-attacks.test.ts', 'test/node/nginx-instances.test.ts'];
+const START_TESTS = 'test/node/scripts/start-without-browser.test.ts';
+const LOAD_TESTS = ['test/node/server/server-load.test.ts', 'test/node/server/server-attacks.test.ts', 'test/node/server/nginx-instances.test.ts'];
 
 export default defineConfig({
   // `npm run dev` answers the weather paths and the remote configuration from the demo

@@ -12,7 +12,7 @@ import { latestRunStart, runStamp } from '../server/demo/run-time';
 import {
   chartPath, pipelinedRequests, probesDuring, processMemory, sendInOneWrite, sleep, spawnServer, statusCounter, timedGet, total,
   type ProbeResult, type ServerProcess,
-} from '../test/node/attack-tools';
+} from './attack-tools';
 
 const checkout = resolve(process.argv[2] ?? join(import.meta.dirname, '..'));
 const CAP_BYTES = (Number(process.env.ATTACK_MEMORY_CAP_MB) || 3000) * 1024 * 1024;

@@ -3,7 +3,7 @@
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { spawnServer } from '../test/node/attack-tools';
+import { spawnServer } from './attack-tools';
 
 export interface RunningServer {
   origin: string;

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { errorSign, waitForChart } from './app';
 import { LANDSCAPE, PORTRAIT, RUN_PAGE, openFromMenu } from './service-faults';
-import { MENU_DIALOGS } from '../test/fixtures/menu-rows';
+import { MENU_DIALOGS } from '../test/support/menu-rows';
 
 // The app against the WCAG 2.1 A and AA rules, on every screen, upright and turned.
 

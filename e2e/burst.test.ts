@@ -6,7 +6,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { Touch, center, chartNaturalSize, consoleLines, countBlobUrls, linesWith, loads, waitForChart } from './app';
 import { CHART, RUN_PAGE, pageErrors, plainPng, tapMenuRow } from './service-faults';
-import { Seeded } from '../test/fixtures/seeded';
+import { Seeded } from '../test/support/seeded';
 
 const REBUILDS = 200;
 const SIZES = [

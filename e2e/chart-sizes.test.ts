@@ -9,7 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { chartImage, chartNaturalSize, consoleLines, cutButton, linesWith, menuButton, waitForChart } from './app';
 import { useRunOfWidth, type ChartWidth } from './demo-runs';
 import { CHART, LANDSCAPE, PORTRAIT } from './service-faults';
-import { HEADER_BAND, LEFT_LABELS, MASK_TOP, PANEL_FACTS, WIDTHS, labelsBelowMaskTop, type Rows, type WidthFacts } from '../test/fixtures/chart-facts';
+import { HEADER_BAND, LEFT_LABELS, MASK_TOP, PANEL_FACTS, WIDTHS, labelsBelowMaskTop, type Rows, type WidthFacts } from '../test/support/chart-facts';
 
 type Rgb = [number, number, number];
 const HEIGHT = 660;

@@ -9,7 +9,7 @@ import { createServer } from '../server/create-server';
 import { waitForChart } from './app';
 import { close, listen } from './local-server';
 import { dialog, openFromMenu } from './service-faults';
-import { MENU_DIALOGS } from '../test/fixtures/menu-rows';
+import { MENU_DIALOGS } from '../test/support/menu-rows';
 
 interface Violation {
   directive: string;

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { chartScale, consoleLines, loads, menuButton, titleBand, waitForChart } from './app';
 import { RUN_PAGE, dialog, dialogRow } from './service-faults';
-import { CUT_ROW, MENU_DIALOGS, OTHER_ROWS, rowName } from '../test/fixtures/menu-rows';
+import { CUT_ROW, MENU_DIALOGS, OTHER_ROWS, rowName } from '../test/support/menu-rows';
 
 // The app without touch and without sight: the keyboard alone, and what a screen reader reads.
 

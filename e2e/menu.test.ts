@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Touch, center, consoleLines, linesWith, loads, titleBand, waitForChart } from './app';
 import { dialog, dialogRow, openMenu, tapMenuRow } from './service-faults';
-import { CUT_ROW, OTHER_ROWS } from '../test/fixtures/menu-rows';
+import { CUT_ROW, OTHER_ROWS } from '../test/support/menu-rows';
 
 const RUN_PAGE = '/um/php/meteorogram_map_um.php';
 

@@ -15,7 +15,7 @@ import { close, listen } from '../e2e/local-server';
 import { openFromMenu } from '../e2e/service-faults';
 import { serverOptions } from '../server/settings';
 import { createServer } from '../server/create-server';
-import { MENU_DIALOGS } from '../test/fixtures/menu-rows';
+import { MENU_DIALOGS } from '../test/support/menu-rows';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const folder = process.argv[2] ?? '/tmp/screen-pictures';

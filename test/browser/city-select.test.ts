@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { _selectCity } from '../../src/cities/city-select';
 import { state } from '../../src/state/state';
 import { setConsoleSink } from '../../src/platform/console';
-import { fakeHome, freshApp, noDialog, openDialogs, query, queryAll, shownDialog, tapOutside } from './dialog-helpers';
+import { fakeHome, freshApp, noDialog, openDialogs, query, queryAll, shownDialog, tapOutside } from '../support/dialog-helpers';
 
 const CATALOGUE = {
   cities: [

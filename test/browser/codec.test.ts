@@ -17,7 +17,7 @@ import {
   sampleValue,
   tiffHeader,
   type RasterSpec,
-} from '../fixtures/pictures';
+} from '../support/pictures';
 
 const W = 13; // odd, so that packed rows end inside a byte
 const H = 9;

@@ -7,7 +7,7 @@ import '../../src/ui/pan-zoom-view';
 import { _BlendModeWidgetState, type BlendModeWidget } from '../../src/forecast/mask-overlay';
 import { Transformation, type PanZoomView } from '../../src/ui/pan-zoom-view';
 import { DisplayPicture } from '../../src/forecast/picture/display';
-import { pngFile } from '../fixtures/pictures';
+import { pngFile } from '../support/pictures';
 
 const MASK = 'assets/images/mgram_mask_540.png';
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));

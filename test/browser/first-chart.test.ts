@@ -8,7 +8,7 @@ import { remoteConfigAddress } from '../../src/state/remote-template';
 import { ahead } from '../../src/platform/ahead';
 import { getEarly, type HttpResponse } from '../../src/platform/http';
 import { DisplayPicture } from '../../src/forecast/picture/display';
-import { pngFile } from '../fixtures/pictures';
+import { pngFile } from '../support/pictures';
 import '../../src/splash.css';
 
 const MASK = 'assets/images/mgram_mask_540.png';

@@ -4,7 +4,7 @@ import { askFirstLoadAhead, pageAddress, _getPage } from '../../src/forecast/loa
 import { resetState, state } from '../../src/state/state';
 import { ahead } from '../../src/platform/ahead';
 import { getEarly, httpGet, isTransportFailure } from '../../src/platform/http';
-import { pngFile } from '../fixtures/pictures';
+import { pngFile } from '../support/pictures';
 
 const PAGE = 'http://127.0.0.1:9/um/php/meteorogram_map_um.php?row=1&col=';
 const RUN_PAGE = "<script language='JavaScript'>var UM_SYYYY=\"2026\";var UM_SMM=\"12\";var UM_SDD=\"19\";var UM_SST=\"18\";</script>";

@@ -4,7 +4,7 @@ import { _showAbout } from '../../src/menu/about-dialog';
 import { _showInfo } from '../../src/menu/info-dialog';
 import { msgLegend } from '../../src/menu/legend-dialog';
 import type { PanZoomView } from '../../src/ui/pan-zoom-view';
-import { dialogElement, fakeHome, freshApp, noDialog, query, queryAll, shownDialog, tapOutside } from './dialog-helpers';
+import { dialogElement, fakeHome, freshApp, noDialog, query, queryAll, shownDialog, tapOutside } from '../support/dialog-helpers';
 
 beforeEach(freshApp);
 afterEach(async () => {

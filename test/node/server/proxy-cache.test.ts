@@ -1,0 +1,130 @@
+import { describe, expect, it, vi } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import { wholePng } from '../../support/picture-fixture';
+import { CHART, PAGE, PAGE_QUERY, PNG, RUN_PAGE, chartPath, metricValue, useProxy } from '../../support/proxy-fixture';
+import { get } from '../../support/server-fixture';
+
+const CACHE_BYTES = 16 * 1024;
+const setup = useProxy({ upstreamCacheBytes: CACHE_BYTES });
+const page = `${PAGE}?${PAGE_QUERY}`;
+
+/** Holds the upstream's answers until released, so that requests overlap. */
+function holdUpstream(answer: (res: ServerResponse) => void): () => void {
+  const held: ServerResponse[] = [];
+  let released = false;
+  setup.behave = (_req, res) => (released ? answer(res) : held.push(res));
+  return () => {
+    released = true;
+    held.splice(0).forEach(answer);
+  };
+}
+
+describe('one upstream request per key', () => {
+  it('answers 200 concurrent requests for one chart with 200 dummy values with one upstream request', async () => {
+    const release = holdUpstream((res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG));
+    const answers = Promise.all(Array.from({ length: 200 }, (_, i) => get(setup.proxy.port, chartPath(1766140200 + i))));
+    await vi.waitFor(async () => expect(await metricValue(setup.registry, 'weather_coalesced_waits_total')).toBe(199), { timeout: 20_000 });
+    release();
+    for (const answer of await answers) {
+      expect(answer.status).toBe(200);
+      expect(answer.body.equals(PNG)).toBe(true);
+    }
+    expect(setup.seen).toEqual([chartPath(1766140200)]);
+  }, 30_000);
+
+  it('keeps the run-date page for its time, then asks again', async () => {
+    expect((await get(setup.proxy.port, page)).headers['cache-control']).toBe('public, max-age=60');
+    setup.clock += 45_000;
+    const kept = await get(setup.proxy.port, page);
+    expect(kept.body.toString('latin1')).toBe(RUN_PAGE);
+    expect(kept.headers['cache-control']).toBe('public, max-age=15');
+    expect(setup.seen).toHaveLength(1);
+    setup.clock += 15_000;
+    expect((await get(setup.proxy.port, page)).status).toBe(200);
+    expect(setup.seen).toHaveLength(2);
+  });
+
+  it('keeps the page of each grid point apart', async () => {
+    await get(setup.proxy.port, page);
+    await get(setup.proxy.port, `${PAGE}?ntype=0u&row=340&col=241&lang=en`);
+    expect(setup.seen).toHaveLength(2);
+  });
+
+  it('keeps a published chart for good, marked immutable for shared caches', async () => {
+    const first = await get(setup.proxy.port, chartPath(1));
+    setup.clock += 365 * 24 * 3600 * 1000;
+    const later = await get(setup.proxy.port, chartPath(2));
+    expect(setup.seen).toHaveLength(1);
+    for (const answer of [first, later]) expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('keeps a missing chart only briefly, since the run may be published later', async () => {
+    setup.behave = (_req, res) => res.writeHead(404, { 'Content-Type': 'image/png' }).end();
+    expect((await get(setup.proxy.port, chartPath(1))).headers['cache-control']).toBe('public, max-age=60');
+    expect((await get(setup.proxy.port, chartPath(2))).status).toBe(404);
+    expect(setup.seen).toHaveLength(1);
+    setup.clock += 60_000;
+    setup.behave = (_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
+    expect((await get(setup.proxy.port, chartPath(3))).status).toBe(200);
+    expect(setup.seen).toHaveLength(2);
+  });
+});
+
+describe('what the cache answers', () => {
+  it.each([
+    ['a chart', CHART, 200, 'image/png'],
+    ['a missing chart', CHART, 404, 'image/png'],
+    ['the page', PAGE, 200, 'text/html; charset=ISO-8859-2'],
+  ])('%s from memory is byte for byte what the service answered', async (_name, path, status, type) => {
+    const body = path === CHART && status === 200 ? wholePng(3000) : randomBytes(3000);
+    setup.behave = (_req, res) => res.writeHead(status, { 'Content-Type': type }).end(body);
+    const address = (dummy: number) => (path === CHART ? chartPath(dummy) : page);
+    const [fresh, kept] = [await get(setup.proxy.port, address(1)), await get(setup.proxy.port, address(2))];
+    expect(setup.seen).toHaveLength(1);
+    for (const answer of [fresh, kept]) {
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-type']).toBe(type);
+      expect(answer.body.equals(body)).toBe(true);
+    }
+  });
+
+  it.each<[string, (res: ServerResponse) => void, number]>([
+    ['a 500', (res) => res.writeHead(500, { 'Content-Type': 'text/html' }).end('down'), 500],
+    ['a 503', (res) => res.writeHead(503, { 'Content-Type': 'image/png' }).end(), 503],
+    ['a refused content type', (res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>'), 502],
+    ['a dropped connection', (res) => res.socket?.destroy(), 502],
+    ['a stalled answer', () => {}, 504],
+  ])('does not keep %s as a success', async (_name, failure, status) => {
+    setup.behave = (_req, res) => failure(res);
+    const failed = await get(setup.proxy.port, chartPath(1));
+    expect(failed.status).toBe(status);
+    expect(failed.headers['cache-control']).toBe('no-store');
+    setup.behave = (_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
+    const next = await get(setup.proxy.port, chartPath(2));
+    expect(next.status).toBe(200);
+    expect(next.body.equals(PNG)).toBe(true);
+    expect(setup.seen).toHaveLength(2);
+  });
+
+  it('never holds more than its byte bound, and drops the least recently used first', async () => {
+    setup.behave = (_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(wholePng(3000));
+    for (let row = 1; row <= 20; row++) {
+      await get(setup.proxy.port, chartPath(row, row));
+      await get(setup.proxy.port, chartPath(0, 1)); // row 1 stays in use
+      expect(await metricValue(setup.registry, 'weather_cache_bytes')).toBeLessThanOrEqual(CACHE_BYTES);
+    }
+    expect(await metricValue(setup.registry, 'weather_cache_bytes')).toBeGreaterThan(CACHE_BYTES / 2);
+    await get(setup.proxy.port, chartPath(0, 2));
+    expect(setup.seen.filter((url) => url.includes('row=1&'))).toHaveLength(1);
+    expect(setup.seen.filter((url) => url.includes('row=2&'))).toHaveLength(2);
+  });
+
+  it('forwards but does not keep an answer larger than the whole bound', async () => {
+    const large = wholePng(CACHE_BYTES + 1);
+    setup.behave = (_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(large);
+    for (const dummy of [1, 2]) expect((await get(setup.proxy.port, chartPath(dummy))).body.equals(large)).toBe(true);
+    expect(setup.seen).toHaveLength(2);
+    expect(await metricValue(setup.registry, 'weather_cache_bytes')).toBe(0);
+  });
+});
