@@ -6,7 +6,6 @@ import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
-import type { Registry } from 'prom-client';
 import { gateConnections } from './http/connection-gate';
 import { createDemoMiddleware } from './demo/middleware';
 import { serveBenchBaseline } from './bench-baseline';
@@ -17,52 +16,7 @@ import { parseRequestTarget } from './http/request-target';
 import { contentSecurityPolicy, securityHeaders } from './http/security-headers';
 import { createStaticFiles } from './static/static-files';
 import { isWeatherPath } from './proxy/weather-paths';
-
-export interface ServerOptions {
-  /** The built app (Vite's output). */
-  distDir: string;
-  /** The packaged assets, served at /assets/…. */
-  assetsDir: string;
-  /** Weather service origin to forward the weather paths to; empty or absent: the demo service. */
-  upstreamOrigin?: string;
-  /** Time limit of one forwarded exchange, ms (default 15 s; then 504). */
-  upstreamTimeoutMs?: number;
-  /** Size limit of one forwarded answer, bytes (default 5 MB; then 502). */
-  upstreamMaxBytes?: number;
-  /** Bound of the cache of forwarded answers, bytes (default 64 MB). */
-  upstreamCacheBytes?: number;
-  /** How long a forwarded run-date page or 404 is kept, ms (default 60 s). */
-  upstreamPageMaxAgeMs?: number;
-  /** Upstream requests under way at most (default 64; then 503). */
-  upstreamMaxConcurrent?: number;
-  /** Registry the forwarding's counters are recorded in (for the metrics port). */
-  metrics?: Registry;
-  /** Build number the remote configuration announces (default: the app's own). */
-  remoteBuild?: string;
-  /** Origins the app was built to send requests to, allowed by connect-src. */
-  connectOrigins?: readonly string[];
-  /** The clock of the demo service and of the forwarding's cache, ms since the epoch. */
-  now?: () => number;
-  /** Longest request target accepted (default 8 KB; then 414). */
-  maxUrlLength?: number;
-  /** Folder of the benchmark's baseline page, served at /bench/…; absent: no such page. */
-  benchDir?: string;
-  /** Answers a connection may have waiting to go out before its further requests are read (default 8). */
-  maxPipelined?: number;
-  /** A connection on which nothing moves either way for this long is closed, ms (default 30 s). */
-  stalledConnectionMs?: number;
-  /** Chart worker threads, queued charts and bytes of drawn charts kept (see the demo service). */
-  chartWorkers?: number;
-  chartQueue?: number;
-  chartCacheBytes?: number;
-  /** Starts one chart thread with the server (the running server does; tests need not). */
-  chartThreadAtStart?: boolean;
-}
-
-export const DEFAULT_UPSTREAM_TIMEOUT_MS = 15_000;
-export const DEFAULT_UPSTREAM_MAX_BYTES = 5 * 1024 * 1024;
-export const DEFAULT_MAX_PIPELINED = 8;
-export const DEFAULT_STALLED_CONNECTION_MS = 30_000;
+import { DEFAULT_MAX_PIPELINED, DEFAULT_STALLED_CONNECTION_MS, DEFAULT_UPSTREAM_MAX_BYTES, DEFAULT_UPSTREAM_TIMEOUT_MS, type ServerOptions } from './settings';
 
 function readIndexHtml(distDir: string): string {
   try {

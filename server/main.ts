@@ -10,7 +10,7 @@ import { createMetricsServer } from './proxy/metrics';
 import { listenSettings, metricsSettings, serverOptions, type ListenSettings } from './settings';
 
 export { createServer } from './create-server';
-export type { ServerOptions } from './create-server';
+export type { ServerOptions } from './settings';
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())

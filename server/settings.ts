@@ -1,10 +1,63 @@
 // The server's settings, read from the environment (documented in the README).
 
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
-import type { ServerOptions } from './create-server';
-import { DEFAULT_MAX_PIPELINED, DEFAULT_STALLED_CONNECTION_MS } from './create-server';
-import { DEFAULT_CHART_CACHE_BYTES, DEFAULT_CHART_QUEUE, defaultChartWorkers } from './demo/drawn-charts';
-import { DEFAULT_CACHE_BYTES, DEFAULT_MAX_CONCURRENT, DEFAULT_PAGE_MAX_AGE_MS } from './proxy/forward';
+import type { Registry } from 'prom-client';
+
+export interface ServerOptions {
+  /** The built app (Vite's output). */
+  distDir: string;
+  /** The packaged assets, served at /assets/…. */
+  assetsDir: string;
+  /** Weather service origin to forward the weather paths to; empty or absent: the demo service. */
+  upstreamOrigin?: string;
+  /** Time limit of one forwarded exchange, ms (default 15 s; then 504). */
+  upstreamTimeoutMs?: number;
+  /** Size limit of one forwarded answer, bytes (default 5 MB; then 502). */
+  upstreamMaxBytes?: number;
+  /** Bound of the cache of forwarded answers, bytes (default 64 MB). */
+  upstreamCacheBytes?: number;
+  /** How long a forwarded run-date page or 404 is kept, ms (default 60 s). */
+  upstreamPageMaxAgeMs?: number;
+  /** Upstream requests under way at most (default 64; then 503). */
+  upstreamMaxConcurrent?: number;
+  /** Registry the forwarding's counters are recorded in (for the metrics port). */
+  metrics?: Registry;
+  /** Build number the remote configuration announces (default: the app's own). */
+  remoteBuild?: string;
+  /** Origins the app was built to send requests to, allowed by connect-src. */
+  connectOrigins?: readonly string[];
+  /** The clock of the demo service and of the forwarding's cache, ms since the epoch. */
+  now?: () => number;
+  /** Longest request target accepted (default 8 KB; then 414). */
+  maxUrlLength?: number;
+  /** Folder of the benchmark's baseline page, served at /bench/…; absent: no such page. */
+  benchDir?: string;
+  /** Answers a connection may have waiting to go out before its further requests are read (default 8). */
+  maxPipelined?: number;
+  /** A connection on which nothing moves either way for this long is closed, ms (default 30 s). */
+  stalledConnectionMs?: number;
+  /** Chart worker threads, queued charts and bytes of drawn charts kept (see the demo service). */
+  chartWorkers?: number;
+  chartQueue?: number;
+  chartCacheBytes?: number;
+  /** Starts one chart thread with the server (the running server does; tests need not). */
+  chartThreadAtStart?: boolean;
+}
+
+// The defaults of the options above, the one place they are written: the server's parts fall
+// back on them, and the environment's settings below replace them.
+export const DEFAULT_UPSTREAM_TIMEOUT_MS = 15_000;
+export const DEFAULT_UPSTREAM_MAX_BYTES = 5 * 1024 * 1024;
+export const DEFAULT_MAX_PIPELINED = 8;
+export const DEFAULT_STALLED_CONNECTION_MS = 30_000;
+export const DEFAULT_MAX_URL_LENGTH = 8 * 1024;
+export const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
+export const DEFAULT_PAGE_MAX_AGE_MS = 60_000;
+export const DEFAULT_MAX_CONCURRENT = 64;
+export const defaultChartWorkers = () => Math.max(1, Math.min(4, availableParallelism() - 1));
+export const DEFAULT_CHART_QUEUE = 32;
+export const DEFAULT_CHART_CACHE_BYTES = 16 * 1024 * 1024;
 
 export interface ListenSettings {
   port: number;
@@ -40,8 +93,8 @@ export function serverOptions(env: NodeJS.ProcessEnv, root: string): ServerOptio
     distDir: resolve(root, 'dist'),
     assetsDir: resolve(root, 'assets'),
     upstreamOrigin: env.UPSTREAM_WEATHER_ORIGIN?.trim() || undefined,
-    upstreamTimeoutMs: positiveNumber(env.UPSTREAM_TIMEOUT_MS, 15_000),
-    upstreamMaxBytes: positiveNumber(env.UPSTREAM_MAX_BYTES, 5 * 1024 * 1024),
+    upstreamTimeoutMs: positiveNumber(env.UPSTREAM_TIMEOUT_MS, DEFAULT_UPSTREAM_TIMEOUT_MS),
+    upstreamMaxBytes: positiveNumber(env.UPSTREAM_MAX_BYTES, DEFAULT_UPSTREAM_MAX_BYTES),
     upstreamCacheBytes: positiveNumber(env.UPSTREAM_CACHE_BYTES, DEFAULT_CACHE_BYTES),
     upstreamPageMaxAgeMs: positiveNumber(env.UPSTREAM_PAGE_MAX_AGE_S, DEFAULT_PAGE_MAX_AGE_MS / 1000) * 1000,
     upstreamMaxConcurrent: positiveNumber(env.UPSTREAM_MAX_CONCURRENT, DEFAULT_MAX_CONCURRENT),

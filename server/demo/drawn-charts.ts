@@ -2,9 +2,9 @@
 // (the most recently asked for kept), a chart being drawn shared by everyone who asks for it
 // meanwhile, and a new one drawn by the worker pool, which may refuse it for now.
 
-import { availableParallelism } from 'node:os';
 import { LRUCache } from 'lru-cache';
 import { createChartPool } from './threads/chart-pool';
+import { DEFAULT_CHART_CACHE_BYTES, DEFAULT_CHART_QUEUE, defaultChartWorkers } from '../settings';
 import type { GridPoint } from '../../src/weather-service/grid';
 
 export interface DrawnChartsOptions {
@@ -20,10 +20,6 @@ export interface DrawnChartsOptions {
 
 /** Charts one connection may have drawing or waiting at a time. */
 const PER_CLIENT = 2;
-
-export const defaultChartWorkers = () => Math.max(1, Math.min(4, availableParallelism() - 1));
-export const DEFAULT_CHART_QUEUE = 32;
-export const DEFAULT_CHART_CACHE_BYTES = 16 * 1024 * 1024;
 
 export function createDrawnCharts(options: DrawnChartsOptions = {}) {
   const workers = options.workers ?? defaultChartWorkers();

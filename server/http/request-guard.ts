@@ -2,8 +2,8 @@
 // targets of sane length, and no request bodies (none of its answers needs one).
 
 import type { IncomingMessage } from 'node:http';
+import { DEFAULT_MAX_URL_LENGTH } from '../settings';
 
-export const MAX_URL_LENGTH = 8 * 1024;
 export const ALLOWED_METHODS = 'GET, HEAD';
 
 export interface Refusal {
@@ -17,7 +17,7 @@ function hasBody(req: IncomingMessage): boolean {
   return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
-export function refusalOf(req: IncomingMessage, maxUrlLength = MAX_URL_LENGTH): Refusal | undefined {
+export function refusalOf(req: IncomingMessage, maxUrlLength = DEFAULT_MAX_URL_LENGTH): Refusal | undefined {
   const url = req.url ?? '';
   if (url.length > maxUrlLength) return { status: 414, detail: 'The address is too long.' };
   if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -18,6 +18,7 @@ import { Flights } from './flights';
 import { createProxyMetrics } from './metrics';
 import { fetchUpstream, UpstreamError } from './upstream';
 import { forwardedQuery } from './weather-paths';
+import { DEFAULT_CACHE_BYTES, DEFAULT_MAX_CONCURRENT, DEFAULT_PAGE_MAX_AGE_MS } from '../settings';
 
 export interface UpstreamOptions {
   /** "http(s)://host[:port]" of the weather service. */
@@ -35,10 +36,6 @@ export interface UpstreamOptions {
   /** Where the counters are recorded (a registry of its own when absent). */
   registry?: Registry;
 }
-
-export const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
-export const DEFAULT_PAGE_MAX_AGE_MS = 60_000;
-export const DEFAULT_MAX_CONCURRENT = 64;
 
 /** Nothing forwarded may run as a document on the app's origin. */
 const FORWARDED_HEADERS = { 'Content-Security-Policy': "default-src 'none'; sandbox", 'X-Content-Type-Options': 'nosniff' };

@@ -5,7 +5,7 @@
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { Registry } from 'prom-client';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import type { ServerOptions } from '../../server/create-server';
+import type { ServerOptions } from '../../server/settings';
 import { wholePng } from './picture-fixture';
 import { listen, makeAppFolder, startServer, type AppFolder, type Running } from './server-fixture';
 

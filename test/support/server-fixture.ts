@@ -8,7 +8,8 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { createServer, type ServerOptions } from '../../server/create-server';
+import { createServer } from '../../server/create-server';
+import type { ServerOptions } from '../../server/settings';
 
 export const APP_SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
 export const SECRET = 'top secret outside the served folders';
