@@ -90,6 +90,7 @@ export function createWeatherProxy(options: UpstreamOptions) {
 
   /** One upstream request; what it brings is kept when its status may be, a refusal never. */
   async function fetchAndKeep(path: string, address: URL, key: string, signal: AbortSignal): Promise<KeptAnswer | Refusal> {
+    metrics.upstreamRequests.inc({ path });
     const stopTimer = metrics.upstreamSeconds.startTimer({ path });
     const answer = await fetchUpstream(address, options, signal).catch((error: unknown) => {
       stopTimer({ status: 'failed' });

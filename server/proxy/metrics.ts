@@ -33,13 +33,19 @@ export function createProxyMetrics(registry: Registry, cacheBytes: () => number)
     }),
     cacheMisses: new Counter({
       name: 'weather_cache_misses_total',
-      help: 'Weather requests not found in the cache.',
+      help: 'Weather requests not found in the cache (those that then waited on a request under way included).',
       labelNames: ['path'] as const,
       registers,
     }),
     coalescedWaits: new Counter({
       name: 'weather_coalesced_waits_total',
       help: 'Weather requests that waited for an upstream request already under way.',
+      labelNames: ['path'] as const,
+      registers,
+    }),
+    upstreamRequests: new Counter({
+      name: 'weather_upstream_requests_total',
+      help: 'Requests sent to the weather service: the load it sees from this server.',
       labelNames: ['path'] as const,
       registers,
     }),

@@ -51,6 +51,8 @@ describe('the counters of the forwarding', () => {
       `weather_cache_misses_total{path="${PAGE}"} 1`,
       `weather_cache_misses_total{path="${CHART}"} 5`,
       `weather_coalesced_waits_total{path="${CHART}"} 2`,
+      `weather_upstream_requests_total{path="${PAGE}"} 1`,
+      `weather_upstream_requests_total{path="${CHART}"} 3`,
       `weather_upstream_duration_seconds_count{path="${PAGE}",status="200"} 1`,
       `weather_upstream_duration_seconds_count{path="${CHART}",status="200"} 1`,
       `weather_upstream_duration_seconds_count{path="${CHART}",status="404"} 1`,
