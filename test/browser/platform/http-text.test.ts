@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBodyText, parseContentType } from '../../src/platform/http';
+import { decodeBodyText, parseContentType } from '../../../src/platform/http';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);

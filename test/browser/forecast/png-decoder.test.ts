@@ -4,11 +4,11 @@
 
 import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { decodeRaster } from '../../src/forecast/picture/decode';
-import { encodePng } from '../../src/forecast/picture/encode';
-import { concat, PNG_SIGNATURE, pngChunk, zlibStored } from '../../src/forecast/picture/png/chunks';
-import type { Raster } from '../../src/forecast/picture/raster';
-import { makePalette, makeRaster, type RasterSpec } from '../support/pictures';
+import { decodeRaster } from '../../../src/forecast/picture/decode';
+import { encodePng } from '../../../src/forecast/picture/encode';
+import { concat, PNG_SIGNATURE, pngChunk, zlibStored } from '../../../src/forecast/picture/png/chunks';
+import type { Raster } from '../../../src/forecast/picture/raster';
+import { makePalette, makeRaster, type RasterSpec } from '../../support/pictures';
 
 /** The forward filter of one row, as an encoder applies it. */
 function filterRow(type: number, row: Uint8Array, above: Uint8Array, bpp: number): Uint8Array {

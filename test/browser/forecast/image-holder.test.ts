@@ -1,8 +1,8 @@
 import { decode } from 'fast-png';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ImageEx } from '../../src/forecast/image-holder';
-import { watchBlobUrls } from '../support/blob-urls';
-import { makePalette, pngFile, sampleOf, sampleValue } from '../support/pictures';
+import { ImageEx } from '../../../src/forecast/image-holder';
+import { watchBlobUrls } from '../../support/blob-urls';
+import { makePalette, pngFile, sampleOf, sampleValue } from '../../support/pictures';
 
 const CHART = 'https://weather.test/um/metco/mgram_pict.php?row=339&col=241';
 

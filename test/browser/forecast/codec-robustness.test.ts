@@ -3,10 +3,10 @@
 // larger than a phone can hold.
 
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { decodeRaster, isAcceptableSize } from '../../src/forecast/picture/decode';
-import { concat, pngChunk } from '../../src/forecast/picture/png/chunks';
-import type { Raster } from '../../src/forecast/picture/raster';
-import { bmpFile, canvasFile, gifFile, makePalette, pngFile, tiffHeader, withPngSize } from '../support/pictures';
+import { decodeRaster, isAcceptableSize } from '../../../src/forecast/picture/decode';
+import { concat, pngChunk } from '../../../src/forecast/picture/png/chunks';
+import type { Raster } from '../../../src/forecast/picture/raster';
+import { bmpFile, canvasFile, gifFile, makePalette, pngFile, tiffHeader, withPngSize } from '../../support/pictures';
 
 const color = (col: number, row: number): [number, number, number] => [col * 9, row * 13, 200];
 

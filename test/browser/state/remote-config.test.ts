@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UPDATE_NOTICE, startRemoteConfig } from '../../src/state/remote-config';
-import { resetState, state } from '../../src/state/state';
-import { CHART_TEMPLATE_PATH } from '../../src/weather-service/contract';
-import { setConsoleSink } from '../../src/platform/console';
-import type { PageFrame } from '../../src/ui/page-frame';
-import { getVersionInfo } from '../../src/platform/version';
+import { UPDATE_NOTICE, startRemoteConfig } from '../../../src/state/remote-config';
+import { resetState, state } from '../../../src/state/state';
+import { CHART_TEMPLATE_PATH } from '../../../src/weather-service/contract';
+import { setConsoleSink } from '../../../src/platform/console';
+import type { PageFrame } from '../../../src/ui/page-frame';
+import { getVersionInfo } from '../../../src/platform/version';
 
 const WARNING = '-> WARNING: Information about updates is currently unavailable ...';
 /** The build number the running app reports of itself. */

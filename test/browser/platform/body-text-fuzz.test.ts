@@ -4,10 +4,10 @@
 // exactly when the bytes are invalid in the named charset. Runs in Chromium, whose
 // TextDecoder is the one the app meets.
 import { describe, expect, it } from 'vitest';
-import { decodeBodyText } from '../../src/platform/http';
-import { runStamp } from '../../src/forecast/loader';
-import { ENCODING_LABELS } from '../support/charset-labels';
-import { Seeded } from '../support/seeded';
+import { decodeBodyText } from '../../../src/platform/http';
+import { runStamp } from '../../../src/forecast/loader';
+import { ENCODING_LABELS } from '../../support/charset-labels';
+import { Seeded } from '../../support/seeded';
 
 const ASCII_NAMES = ['us-ascii', 'ascii', 'ansi_x3.4-1968'];
 const WINDOWS_1252_NAMES = ['windows-1252', 'cp1252', 'x-cp1252'];

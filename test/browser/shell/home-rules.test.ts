@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _MyHomePageState } from '../../src/shell/home-state';
-import { headerCutButtonTop } from '../../src/shell/home-layout';
-import { isLandscape } from '../../src/platform/screen';
+import { _MyHomePageState } from '../../../src/shell/home-state';
+import { headerCutButtonTop } from '../../../src/shell/home-layout';
+import { isLandscape } from '../../../src/platform/screen';
 
 describe('layout rules', () => {
   it.each([

@@ -2,11 +2,11 @@
 // it is the chart of the grid point now selected, in the cut state now asked for: another
 // place's chart, or one cut otherwise, would be a wrong forecast under this one's name.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageEx } from '../../src/forecast/image-holder';
-import { _getPage, type LoadOwner } from '../../src/forecast/loader';
-import { resetState, state } from '../../src/state/state';
-import { ahead } from '../../src/platform/ahead';
-import { pngFile } from '../support/pictures';
+import { ImageEx } from '../../../src/forecast/image-holder';
+import { _getPage, type LoadOwner } from '../../../src/forecast/loader';
+import { resetState, state } from '../../../src/state/state';
+import { ahead } from '../../../src/platform/ahead';
+import { pngFile } from '../../support/pictures';
 
 const RUN_PAGE = "<script language='JavaScript'>var UM_SYYYY=\"2026\";var UM_SMM=\"12\";var UM_SDD=\"19\";var UM_SST=\"18\";</script>";
 const CHART = pngFile({ width: 30, height: 200, depth: 8, channels: 3 });

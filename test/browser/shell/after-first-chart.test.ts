@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { atFirstChart } from '../../src/shell/after-first-chart';
-import { CHART_PAINTED, markNow } from '../../src/platform/timing';
+import { atFirstChart } from '../../../src/shell/after-first-chart';
+import { CHART_PAINTED, markNow } from '../../../src/platform/timing';
 
 afterEach(() => performance.clearMarks(CHART_PAINTED));
 

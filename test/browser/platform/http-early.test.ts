@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageEx } from '../../src/forecast/image-holder';
-import { askFirstLoadAhead, pageAddress, _getPage } from '../../src/forecast/loader';
-import { resetState, state } from '../../src/state/state';
-import { ahead } from '../../src/platform/ahead';
-import { getEarly, httpGet, isTransportFailure } from '../../src/platform/http';
-import { pngFile } from '../support/pictures';
+import { ImageEx } from '../../../src/forecast/image-holder';
+import { askFirstLoadAhead, pageAddress, _getPage } from '../../../src/forecast/loader';
+import { resetState, state } from '../../../src/state/state';
+import { ahead } from '../../../src/platform/ahead';
+import { getEarly, httpGet, isTransportFailure } from '../../../src/platform/http';
+import { pngFile } from '../../support/pictures';
 
 const PAGE = 'http://127.0.0.1:9/um/php/meteorogram_map_um.php?row=1&col=';
 const RUN_PAGE = "<script language='JavaScript'>var UM_SYYYY=\"2026\";var UM_SMM=\"12\";var UM_SDD=\"19\";var UM_SST=\"18\";</script>";

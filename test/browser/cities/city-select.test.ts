@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { _selectCity } from '../../src/cities/city-select';
-import { state } from '../../src/state/state';
-import { setConsoleSink } from '../../src/platform/console';
-import { fakeHome, freshApp, noDialog, openDialogs, query, queryAll, shownDialog, tapOutside } from '../support/dialog-helpers';
+import { _selectCity } from '../../../src/cities/city-select';
+import { state } from '../../../src/state/state';
+import { setConsoleSink } from '../../../src/platform/console';
+import { fakeHome, freshApp, noDialog, openDialogs, query, queryAll, shownDialog, tapOutside } from '../../support/dialog-helpers';
 
 const CATALOGUE = {
   cities: [

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { _menuMain } from '../../src/menu/menu';
-import { state } from '../../src/state/state';
-import { CUT_ROW, MENU_DIALOGS, OTHER_ROWS } from '../support/menu-rows';
-import { dialogElement, fakeHome, freshApp, noDialog, openDialogs, query, queryAll, shownDialog, tapOutside } from '../support/dialog-helpers';
+import { _menuMain } from '../../../src/menu/menu';
+import { state } from '../../../src/state/state';
+import { CUT_ROW, MENU_DIALOGS, OTHER_ROWS } from '../../support/menu-rows';
+import { dialogElement, fakeHome, freshApp, noDialog, openDialogs, query, queryAll, shownDialog, tapOutside } from '../../support/dialog-helpers';
 
 beforeEach(freshApp);
 afterEach(freshApp);

@@ -1,9 +1,9 @@
 import { decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { cropRaster } from '../../src/forecast/picture/cut';
-import { decodeRaster } from '../../src/forecast/picture/decode';
-import { encodePng } from '../../src/forecast/picture/encode';
-import type { Raster } from '../../src/forecast/picture/raster';
+import { cropRaster } from '../../../src/forecast/picture/cut';
+import { decodeRaster } from '../../../src/forecast/picture/decode';
+import { encodePng } from '../../../src/forecast/picture/encode';
+import type { Raster } from '../../../src/forecast/picture/raster';
 import {
   bmpFile,
   canvasFile,
@@ -17,7 +17,7 @@ import {
   sampleValue,
   tiffHeader,
   type RasterSpec,
-} from '../support/pictures';
+} from '../../support/pictures';
 
 const W = 13; // odd, so that packed rows end inside a byte
 const H = 9;

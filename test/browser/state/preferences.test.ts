@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _initPackageInfo, _loadPreferences, _savePreferences } from '../../src/state/preferences';
-import { resetState, state } from '../../src/state/state';
-import { resetPreferenceStore } from '../../src/platform/prefs';
-import { setConsoleSink } from '../../src/platform/console';
-import { unknownAppInfo } from '../../src/platform/version';
+import { _initPackageInfo, _loadPreferences, _savePreferences } from '../../../src/state/preferences';
+import { resetState, state } from '../../../src/state/state';
+import { resetPreferenceStore } from '../../../src/platform/prefs';
+import { setConsoleSink } from '../../../src/platform/console';
+import { unknownAppInfo } from '../../../src/platform/version';
 
 let lines: string[] = [];
 

@@ -2,12 +2,12 @@
 // browser decodes and scales: nothing of the chart before its mask, an undecodable mask
 // leaves the area empty (one that cannot be read too), and the mask's top edge stays on the chart's row 120 at any zoom.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import '../../src/forecast/mask-overlay';
-import '../../src/ui/pan-zoom-view';
-import { _BlendModeWidgetState, type BlendModeWidget } from '../../src/forecast/mask-overlay';
-import { Transformation, type PanZoomView } from '../../src/ui/pan-zoom-view';
-import { DisplayPicture } from '../../src/forecast/picture/display';
-import { pngFile } from '../support/pictures';
+import '../../../src/forecast/mask-overlay';
+import '../../../src/ui/pan-zoom-view';
+import { _BlendModeWidgetState, type BlendModeWidget } from '../../../src/forecast/mask-overlay';
+import { Transformation, type PanZoomView } from '../../../src/ui/pan-zoom-view';
+import { DisplayPicture } from '../../../src/forecast/picture/display';
+import { pngFile } from '../../support/pictures';
 
 const MASK = 'assets/images/mgram_mask_540.png';
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));

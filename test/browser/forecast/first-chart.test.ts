@@ -2,14 +2,14 @@
 // configuration, nothing when that configuration moves the charts, nothing that is not a
 // picture, a stored cut shown cut; and the holder takes that very picture over.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeMaskFor, decodeMaskForRun, showFirstChart } from '../../src/forecast/first-chart';
-import { ImageEx } from '../../src/forecast/image-holder';
-import { remoteConfigAddress } from '../../src/state/remote-template';
-import { ahead } from '../../src/platform/ahead';
-import { getEarly, type HttpResponse } from '../../src/platform/http';
-import { DisplayPicture } from '../../src/forecast/picture/display';
-import { pngFile } from '../support/pictures';
-import '../../src/splash.css';
+import { decodeMaskFor, decodeMaskForRun, showFirstChart } from '../../../src/forecast/first-chart';
+import { ImageEx } from '../../../src/forecast/image-holder';
+import { remoteConfigAddress } from '../../../src/state/remote-template';
+import { ahead } from '../../../src/platform/ahead';
+import { getEarly, type HttpResponse } from '../../../src/platform/http';
+import { DisplayPicture } from '../../../src/forecast/picture/display';
+import { pngFile } from '../../support/pictures';
+import '../../../src/splash.css';
 
 const MASK = 'assets/images/mgram_mask_540.png';
 const CHART = 'https://weather.test/um/metco/mgram_pict.php?row=339&col=241';
