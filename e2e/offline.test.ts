@@ -1,16 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { errorSign, titleBand, waitForChart } from './app';
+import { waitForServiceWorkerControl } from './saved-charts';
 
 // These tests need the service worker, which Playwright's own setting may block.
 test.use({ serviceWorkers: 'allow' });
-
-async function waitForServiceWorkerControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-  });
-}
 
 test('after one visit the app starts without a network and shows the error sign for the forecast', async ({ page, context }) => {
   await page.goto('/');

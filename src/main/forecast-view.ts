@@ -13,6 +13,9 @@ import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description
 import { chartKeyAction } from './chart-keys';
 import { maskFor } from './masks';
 import { onRemoteConfigSet, state } from './state';
+import { onChartPainted } from '../platform/chart-painted';
+import type { ChartCopy } from './load-copy';
+import type { SavedChart, SavedChartView } from './saved-charts';
 
 export const MAX_CHART_ZOOM = 5;
 
@@ -73,6 +76,29 @@ export class ForecastView extends LitElement {
       outline: none;
       --md-focus-ring-shape: 0;
     }
+    .offer {
+      position: absolute;
+      left: 0;
+      right: 0;
+      top: calc(50% + 46px);
+      display: flex;
+      justify-content: center;
+      padding: 0 12px;
+      --md-ref-typeface-brand: Roboto, system-ui, sans-serif;
+      --md-ref-typeface-plain: Roboto, system-ui, sans-serif;
+    }
+    .offer md-elevated-button {
+      --md-elevated-button-leading-space: 16px;
+      --md-elevated-button-trailing-space: 16px;
+      max-width: 100%;
+    }
+    /* Over the chart's footer, clear of the menu button in the corner. */
+    saved-chart-band {
+      position: absolute;
+      left: 8px;
+      bottom: 8px;
+      max-width: calc(100% - 108px);
+    }
     .live {
       position: absolute;
       width: 1px;
@@ -87,6 +113,8 @@ export class ForecastView extends LitElement {
   onReload: () => void = () => {};
   onDoubleTap: () => void = () => {};
   onMenu: () => void = () => {};
+  /** The saved-chart side of the load handed over with it. */
+  copy: ChartCopy | undefined;
 
   private current: Promise<DisplayPicture> | undefined;
   private done = false;
@@ -94,6 +122,10 @@ export class ForecastView extends LitElement {
   private error: unknown;
   private chartView: ChartView | undefined;
   private unsubscribe: (() => void) | undefined;
+  /** The saved chart offered under the error sign of the failed load, and the one shown at a tap. */
+  private offered: SavedChart | undefined;
+  private saved: SavedChartView | undefined;
+  private stopPaintWatch: (() => void) | undefined;
   /** A live region speaks changes only once it is on the page: it starts empty. */
   private liveRegionReady = false;
 
@@ -106,6 +138,7 @@ export class ForecastView extends LitElement {
     this.current = next;
     this.done = false;
     this.chartView = undefined;
+    this.offered = this.saved = undefined;
     this.requestUpdate();
     next?.then(
       (picture) => this.settle(next, picture, undefined),
@@ -117,11 +150,13 @@ export class ForecastView extends LitElement {
     super.connectedCallback();
     // A chart that is ready before the remote configuration shows as soon as it arrives.
     this.unsubscribe = onRemoteConfigSet(() => this.requestUpdate());
+    this.stopPaintWatch = onChartPainted(() => this.chartPainted());
   }
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
     this.unsubscribe?.();
+    this.stopPaintWatch?.();
   }
 
   private settle(load: Promise<DisplayPicture>, picture: DisplayPicture | undefined, error: unknown): void {
@@ -130,7 +165,35 @@ export class ForecastView extends LitElement {
     this.picture = picture;
     this.error = error;
     this.requestUpdate();
+    if (error !== undefined) this.offerSaved(load);
   }
+
+  /** Once the load's own chart is on the screen, it is kept for a load that fails later. */
+  private chartPainted(): void {
+    if (this.done && this.picture) this.copy?.keepShown();
+  }
+
+  private offerSaved(load: Promise<DisplayPicture>): void {
+    void this.copy?.offer().then((saved) => {
+      if (load !== this.current || !saved) return;
+      this.offered = saved;
+      this.requestUpdate();
+    });
+  }
+
+  /** Shows the offered chart as a fresh one, with its band, until the next load. */
+  private showSaved = (): void => {
+    const offered = this.offered;
+    if (!offered) return;
+    const hadFocus = this.renderRoot.querySelector(':focus') !== null;
+    const saved = offered.show(state._adsRemoved, Date.now());
+    this.offered = undefined;
+    this.saved = saved;
+    const { mask, verticalAmendment, name } = saved;
+    this.chartView = { mask, verticalAmendment, gestures: new ChartGestures(() => this.onReload()), description: name };
+    this.requestUpdate();
+    if (hadFocus) void this.updateComplete.then(() => this.focusArea());
+  };
 
   focusArea(): void {
     this.renderRoot.querySelector<HTMLElement>('.area')?.focus();
@@ -154,7 +217,8 @@ export class ForecastView extends LitElement {
         <div class="shown" aria-hidden="true">${shown}</div>
         <md-focus-ring inward></md-focus-ring>
       </div>
-      <div class="live" role="status" aria-live="polite">${spoken}</div>`;
+      <div class="live" role="status" aria-live="polite">${spoken}</div>
+      ${this.offered ? this.renderOffer(this.offered) : nothing}`;
   }
 
   private renderShown(): [unknown, string] {
@@ -162,10 +226,17 @@ export class ForecastView extends LitElement {
       const chart = this.renderChart(this.picture);
       return [chart, this.chartView!.description];
     }
+    if (this.saved && state._remoteConfig) {
+      return [html`${this.renderChart(this.saved.picture)}<saved-chart-band .text=${this.saved.band}></saved-chart-band>`, this.saved.name];
+    }
     if (this.error === undefined) {
       return [html`<div class="center"><md-circular-progress indeterminate aria-label=${LOADING_TEXT}></md-circular-progress></div>`, LOADING_TEXT];
     }
     return [html`<div class="center"><div class="error">${icons.error}</div></div>`, FAILED_TEXT];
+  }
+
+  private renderOffer(saved: SavedChart) {
+    return html`<div class="offer"><md-elevated-button @click=${this.showSaved}>${saved.offerLabel}</md-elevated-button></div>`;
   }
 
   private keydown = (e: KeyboardEvent): void => {

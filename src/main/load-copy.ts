@@ -1,0 +1,64 @@
+// What one forecast load has to do with the saved charts: it notes the chart it received,
+// has it kept once the chart has been shown (never on the way to it), and, when it failed,
+// finds the saved chart of its grid point. The saved charts' code is a chunk of its own,
+// fetched only when a chart is kept or a load has failed.
+
+import type { LoadOwner } from './loader';
+import type { KeptChart } from '../platform/chart-store';
+import type { SavedChart } from './saved-charts';
+import { state } from './state';
+
+/** What the forecast view asks of its load about the saved charts. */
+export interface ChartCopy {
+  /** The chart of the load has been shown: keep it. */
+  keepShown(): void;
+  /** The load has failed: the saved chart of its grid point, if one can be offered. */
+  offer(): Promise<SavedChart | undefined>;
+}
+
+const savedCharts = () => import('./saved-charts');
+
+export class LoadCopy implements ChartCopy {
+  private readonly row = state._row;
+  private readonly col = state._col;
+  private received: KeptChart | undefined;
+  private kept = false;
+
+  /**
+   * The owner one load works on: the screen's own holder and clock. The loader stamps the
+   * clock when the chart has come, so that is when the chart is noted, as the holder has it
+   * then; a chart that came after the grid point changed is not noted at all.
+   */
+  ownerFor(home: LoadOwner): LoadOwner {
+    const note = (time: number) => this.note(home, time);
+    return {
+      get _imageEx() {
+        return home._imageEx;
+      },
+      get _lastLoadTime() {
+        return home._lastLoadTime;
+      },
+      set _lastLoadTime(time: number) {
+        home._lastLoadTime = time;
+        note(time);
+      },
+    };
+  }
+
+  keepShown(): void {
+    const chart = this.received;
+    if (!chart || this.kept) return;
+    this.kept = true;
+    void savedCharts().then((saved) => saved.keepShownChart(chart), () => undefined);
+  }
+
+  offer(): Promise<SavedChart | undefined> {
+    return savedCharts().then((saved) => saved.savedChartFor(this.row, this.col), () => undefined);
+  }
+
+  private note(home: LoadOwner, time: number): void {
+    const bytes = home._imageEx.buffer;
+    const samePoint = state._row === this.row && state._col === this.col;
+    this.received = bytes && samePoint ? { row: this.row, col: this.col, city: state._city, fdate: state._fdate, receivedAt: time, bytes } : undefined;
+  }
+}
