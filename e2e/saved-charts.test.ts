@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { Touch, center, consoleLines, errorSign, linesWith, menuButton, titleBand, waitForChart } from './app';
-import { CHART, LANDSCAPE, PORTRAIT, RUN_PAGE, damagedPng, menuOpensAndCloses, pageErrors, plainPng, recovers } from './service-faults';
+import { Touch, center, chartNaturalSize, consoleLines, cutButton, errorSign, linesWith, menuButton, titleBand, waitForChart } from './app';
+import { CHART, Held, LANDSCAPE, PORTRAIT, RUN_PAGE, damagedPng, menuOpensAndCloses, pageErrors, plainPng, recovers } from './service-faults';
 import {
   appLines,
   forecastArea,
@@ -328,4 +328,35 @@ test('from the keyboard: Tab reaches the button, Enter shows the saved chart and
   await waitForChart(page);
   await expect(savedBand(page)).toHaveCount(0);
   await expect(forecastArea(page)).toBeFocused();
+});
+
+test('a chart is kept once it is on the screen, never on the way to it', async ({ page }) => {
+  const held = new Held();
+  await page.route('**/assets/images/mgram_mask_*.png', held.handler);
+  const lines = consoleLines(page);
+  await page.goto('/');
+  await expect.poll(() => linesWith(lines, '-> Image size: ')).toHaveLength(1);
+  await expect.poll(() => held.count).toBeGreaterThan(0);
+  await settle(page);
+  // Downloaded and decoded, but not shown without its mask: not kept.
+  expect(await keptRecords(page)).toEqual([]);
+  await page.unrouteAll();
+  await held.release();
+  await waitForChart(page);
+  await waitUntilKept(page, HOME);
+});
+
+test('with the header band cut, the saved chart is shown cut, under the mask of its width', async ({ page }) => {
+  const lines = consoleLines(page);
+  await seeChart(page, lines);
+  const { width } = await chartNaturalSize(page);
+  await cutButton(page).tap();
+  await waitForChart(page);
+  await FAULTS['the chart answers 500'](page);
+  await page.reload();
+  await offerButton(page).tap();
+  await waitForChart(page);
+  expect(await chartNaturalSize(page)).toEqual({ width, height: 660 - 120 });
+  expect(linesWith(lines, SHOWN_LINE)).toEqual([expect.stringMatching(new RegExp(`mask assets/images/mgram_mask_${width}\\.png$`))]);
+  await expect(page.locator('forecast-view blend-mode-widget img.mask')).toHaveCSS('top', '0px');
 });

@@ -33,12 +33,14 @@ export interface Record {
 export function keptRecords(page: Page): Promise<Array<Omit<Record, 'bytes'> & { bytes: number }>> {
   return page.evaluate(
     () =>
-      new Promise((resolve, reject) => {
+      new Promise((resolve) => {
         const open = indexedDB.open('saved-charts');
-        open.onerror = () => reject(open.error);
+        // Not made yet: left for the app to make.
+        open.onupgradeneeded = () => open.transaction!.abort();
+        open.onerror = () => resolve([]);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('charts')) return resolve([]);
+          if (!db.objectStoreNames.contains('charts')) return (db.close(), resolve([]));
           const all = db.transaction('charts').objectStore('charts').getAll();
           all.onsuccess = () => {
             db.close();

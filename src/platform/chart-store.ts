@@ -86,14 +86,37 @@ export function closeChartStore(): void {
 
 /** The database, opened once; a browser that refuses it fails every operation. */
 function openDb(): Promise<IDBDatabase> {
-  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(CHART_DB, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(CHART_STORE, { keyPath: 'point' }).createIndex(BY_TIME, BY_TIME);
-    request.onsuccess = () => resolve(request.result);
+  opened ??= openAt(undefined);
+  return opened;
+}
+
+/**
+ * Opens the database at its present version, made with the store when it is new. A database
+ * of that name without the store or its index (made by something else) is opened at the next
+ * version, which adds what is missing.
+ */
+function openAt(version: number | undefined): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(CHART_DB, version);
+    request.onupgradeneeded = () => addWhatIsMissing(request.result, request.transaction!);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (isComplete(db)) return resolve(db);
+      db.close();
+      resolve(openAt(db.version + 1));
+    };
     request.onerror = () => reject(request.error ?? new Error('The chart store could not be opened'));
     request.onblocked = () => reject(new Error('The chart store is blocked'));
   });
-  return opened;
+}
+
+function addWhatIsMissing(db: IDBDatabase, upgrade: IDBTransaction): void {
+  const store = db.objectStoreNames.contains(CHART_STORE) ? upgrade.objectStore(CHART_STORE) : db.createObjectStore(CHART_STORE, { keyPath: 'point' });
+  if (!store.indexNames.contains(BY_TIME)) store.createIndex(BY_TIME, BY_TIME);
+}
+
+function isComplete(db: IDBDatabase): boolean {
+  return db.objectStoreNames.contains(CHART_STORE) && db.transaction(CHART_STORE).objectStore(CHART_STORE).indexNames.contains(BY_TIME);
 }
 
 /** Runs the requests made in `work` in one transaction; settles when it has completed or failed. */
