@@ -101,6 +101,11 @@ function openAt(version: number | undefined): Promise<IDBDatabase> {
     request.onupgradeneeded = () => addWhatIsMissing(request.result, request.transaction!);
     request.onsuccess = () => {
       const db = request.result;
+      // Another page that needs a newer version waits for no one: the next use opens anew.
+      db.onversionchange = () => {
+        db.close();
+        opened = undefined;
+      };
       if (isComplete(db)) return resolve(db);
       db.close();
       resolve(openAt(db.version + 1));
