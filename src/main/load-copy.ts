@@ -1,8 +1,10 @@
 // What one forecast load has to do with the saved charts: it notes the chart it received,
 // has it kept once the chart has been shown (never on the way to it), and, when it failed,
-// finds the saved chart of its grid point. The saved charts' code is a chunk of its own,
-// fetched only when a chart is kept or a load has failed.
+// finds the saved chart of its grid point. The store and the code that offers and shows a
+// saved chart are chunks of their own: the store is fetched when a chart is kept, the rest
+// only when a load has failed.
 
+import { debugPrintEx } from '../global';
 import type { LoadOwner } from './loader';
 import type { KeptChart } from '../platform/chart-store';
 import type { SavedChart } from './saved-charts';
@@ -17,6 +19,21 @@ export interface ChartCopy {
 }
 
 const savedCharts = () => import('./saved-charts');
+const RUN_STAMP = /^\d{10}$/;
+
+/**
+ * Keeps a chart that has been shown; a failed write costs one log line. One without a run
+ * stamp could not be named, so it is not kept.
+ */
+export async function keepShownChart(chart: KeptChart): Promise<void> {
+  if (!RUN_STAMP.test(chart.fdate)) return;
+  try {
+    const store = await import('../platform/chart-store');
+    await store.keepChart(chart);
+  } catch (error) {
+    debugPrintEx('<!> Saved chart not kept: ' + String(error));
+  }
+}
 
 export class LoadCopy implements ChartCopy {
   private readonly row = state._row;
@@ -49,7 +66,7 @@ export class LoadCopy implements ChartCopy {
     const chart = this.received;
     if (!chart || this.kept) return;
     this.kept = true;
-    void savedCharts().then((saved) => saved.keepShownChart(chart), () => undefined);
+    void keepShownChart(chart);
   }
 
   offer(): Promise<SavedChart | undefined> {

@@ -11,6 +11,7 @@ const historyIcon = icon(history);
 export class SavedChartBand extends LitElement {
   static styles = css`
     :host {
+      box-sizing: border-box;
       display: flex;
       align-items: center;
       gap: 8px;

@@ -1,21 +1,18 @@
-// The saved charts: the last good chart of each of the most recent grid points, kept after it
-// has been shown, and offered under the error sign when a load of its grid point fails. A kept
-// chart that does not decode, or whose record is damaged, is dropped and never offered; a
-// store that is full or refused costs one log line and nothing else.
+// The saved charts as they are offered under the error sign when a load of their grid point
+// fails, and shown at a tap. A kept chart that does not decode, or whose record is damaged, is
+// dropped and never offered; a store that cannot be read costs one log line and nothing else.
 
 import '@material/web/button/elevated-button.js';
 import './saved-chart-band';
 import { debugPrintEx } from '../global';
 import { ImageEx } from '../imageex';
-import { DamagedRecord, dropChart, findChart, keepChart, type KeptChart } from '../platform/chart-store';
+import { DamagedRecord, dropChart, findChart, type KeptChart } from '../platform/chart-store';
 import type { DisplayPicture } from '../platform/picture/display';
 import type { Raster } from '../platform/picture/raster';
 import { decodeOffThread } from '../platform/picture/worker-bridge';
 import { verticalAmendmentFor } from './forecast-view';
 import { maskFor } from './masks';
 import { bandText, offerLabel, savedChartName } from './saved-chart-text';
-
-const RUN_STAMP = /^\d{10}$/;
 
 /** What the forecast view shows for a saved chart. */
 export interface SavedChartView {
@@ -59,12 +56,6 @@ export class SavedChart {
       band: bandText(fdate, nowMs),
     };
   }
-}
-
-/** Keeps a chart that has been shown; one without a run stamp could not be named, so it is not kept. */
-export function keepShownChart(chart: KeptChart): void {
-  if (!RUN_STAMP.test(chart.fdate)) return;
-  keepChart(chart).catch((error: unknown) => debugPrintEx('<!> Saved chart not kept: ' + String(error)));
 }
 
 /** The grid point's saved chart, decoded; undefined when there is none to offer. */

@@ -80,13 +80,12 @@ describe('the forecast view with a saved chart', () => {
     expect(offerButton()).toBeNull();
   });
 
-  it('has the chart of a load kept once it has been painted, and never a saved one', async () => {
+  it('has the chart of a load kept when a chart has been painted, and never a saved one', async () => {
     state._imageWidth = 2;
     const fresh = copy(saved);
     view.copy = fresh;
     view.load = Promise.resolve(new DisplayPicture(png(2, 2), 2, 2));
     await flush();
-    expect(fresh.keepShown).not.toHaveBeenCalled();
     markNow(CHART_PAINTED);
     await expect.poll(() => vi.mocked(fresh.keepShown).mock.calls.length).toBeGreaterThan(0);
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageEx } from '../../src/imageex';
-import { LoadCopy } from '../../src/main/load-copy';
-import { keepShownChart, savedChartFor } from '../../src/main/saved-charts';
+import { LoadCopy, keepShownChart } from '../../src/main/load-copy';
+import { savedChartFor } from '../../src/main/saved-charts';
 import { resetState, state } from '../../src/main/state';
 import { CHART_DB, closeChartStore, findChart, keepChart, keptPoints, type KeptChart } from '../../src/platform/chart-store';
 import { setConsoleSink } from '../../src/platform/console';
@@ -81,13 +81,13 @@ describe('keeping a shown chart', () => {
     vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
-    keepShownChart(kept(chartPng(4, 4)));
+    await keepShownChart(kept(chartPng(4, 4)));
     await settle();
     expect(lines.filter((l) => l.includes('<!> '))).toEqual([expect.stringContaining('<!> Saved chart not kept: QuotaExceededError')]);
   });
 
   it('a chart without a run stamp is not kept: it could not be named', async () => {
-    keepShownChart(kept(chartPng(4, 4), ''));
+    await keepShownChart(kept(chartPng(4, 4), ''));
     await settle();
     expect(await keptPoints()).toEqual([]);
     expect(lines).toEqual([]);
