@@ -109,6 +109,12 @@ test.describe('upright and turned', () => {
       expect(button.x).toBeGreaterThanOrEqual(area.x);
       expect(button.x + button.width).toBeLessThanOrEqual(area.x + area.width);
       expect(Math.abs(button.x + button.width / 2 - (sign.x + sign.width / 2))).toBeLessThan(2);
+      // The whole label shows, the run included: no ellipsis.
+      const clipped = await page.locator('forecast-view .offer md-elevated-button').evaluate((b) => {
+        const label = b.shadowRoot!.querySelector('.label')!;
+        return label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight;
+      });
+      expect(clipped).toBe(false);
       await page.screenshot({ path: testInfo.outputPath(`error-sign-with-button-${orientation}.png`) });
 
       await offerButton(page).tap();

@@ -87,10 +87,19 @@ export class ForecastView extends LitElement {
       --md-ref-typeface-brand: Roboto, system-ui, sans-serif;
       --md-ref-typeface-plain: Roboto, system-ui, sans-serif;
     }
+    /* The label names the run: on a narrow screen it takes a second line rather than an ellipsis. */
     .offer md-elevated-button {
       --md-elevated-button-leading-space: 16px;
       --md-elevated-button-trailing-space: 16px;
       max-width: 100%;
+      height: auto;
+      min-height: 40px;
+      padding-block: 10px;
+      text-wrap: wrap;
+      text-align: center;
+    }
+    .nowrap {
+      white-space: nowrap;
     }
     /* Over the chart's footer, clear of the menu button in the corner. */
     saved-chart-band {
@@ -236,7 +245,10 @@ export class ForecastView extends LitElement {
   }
 
   private renderOffer(saved: SavedChart) {
-    return html`<div class="offer"><md-elevated-button @click=${this.showSaved}>${saved.offerLabel}</md-elevated-button></div>`;
+    const [what, run] = saved.offerLabel;
+    return html`<div class="offer">
+      <md-elevated-button @click=${this.showSaved}><span class="nowrap">${what}</span> <span class="nowrap">${run}</span></md-elevated-button>
+    </div>`;
   }
 
   private keydown = (e: KeyboardEvent): void => {

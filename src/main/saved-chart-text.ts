@@ -25,8 +25,13 @@ export function runAgeText(fdate: string, nowMs: number): string {
   return `${Math.floor(hours / 24)} дн. назад`;
 }
 
+/** The button's label in the two parts that a narrow screen puts on two lines. */
+export function offerLabelParts(fdate: string): [string, string] {
+  return ['Показать сохранённый прогноз', 'от ' + shortRunText(fdate)];
+}
+
 export function offerLabel(fdate: string): string {
-  return 'Показать сохранённый прогноз от ' + shortRunText(fdate);
+  return offerLabelParts(fdate).join(' ');
 }
 
 export function bandText(fdate: string, nowMs: number): string {

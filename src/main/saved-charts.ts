@@ -12,7 +12,7 @@ import type { Raster } from '../platform/picture/raster';
 import { decodeOffThread } from '../platform/picture/worker-bridge';
 import { verticalAmendmentFor } from './forecast-view';
 import { maskFor } from './masks';
-import { bandText, offerLabel, savedChartName } from './saved-chart-text';
+import { bandText, offerLabelParts, savedChartName } from './saved-chart-text';
 
 /** What the forecast view shows for a saved chart. */
 export interface SavedChartView {
@@ -32,8 +32,8 @@ export class SavedChart {
     private readonly raster: Raster,
   ) {}
 
-  get offerLabel(): string {
-    return offerLabel(this.kept.fdate);
+  get offerLabel(): [string, string] {
+    return offerLabelParts(this.kept.fdate);
   }
 
   /**

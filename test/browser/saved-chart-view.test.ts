@@ -47,7 +47,7 @@ describe('the forecast view with a saved chart', () => {
     view.load = Promise.reject(new Error('offline'));
     await flush();
     expect(root().querySelector('.error')).not.toBeNull();
-    expect(offerButton()?.textContent).toBe('Показать сохранённый прогноз от 19.12 06:00 UTC');
+    expect(offerButton()?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Показать сохранённый прогноз от 19.12 06:00 UTC');
 
     offerButton()!.click();
     await flush();

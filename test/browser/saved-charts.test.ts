@@ -39,7 +39,7 @@ describe('a saved chart', () => {
   it('is shown as a fresh one: uncut under the mask of its width, or cut with the mask from the top', async () => {
     await keepChart(kept(chartPng(630, 660)));
     const saved = (await savedChartFor('339', '241'))!;
-    expect(saved.offerLabel).toBe('Показать сохранённый прогноз от 19.12 06:00 UTC');
+    expect(saved.offerLabel.join(' ')).toBe('Показать сохранённый прогноз от 19.12 06:00 UTC');
     const now = Date.UTC(2026, 11, 20, 10);
     const whole = saved.show(false, now);
     expect([whole.picture.width, whole.picture.height, whole.mask, whole.verticalAmendment]).toEqual([630, 660, 'assets/images/mgram_mask_630.png', 5.5]);
