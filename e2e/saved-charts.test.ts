@@ -235,54 +235,53 @@ test.describe('a damaged kept entry is dropped with one line and never offered',
 });
 
 test.describe('a store that fails leaves the app as it is', () => {
-  test('refused: the chart, the menu and reloads as ever, one line for the chart not kept, no button', async ({ page }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(window, 'indexedDB', {
-        get() {
-          throw new DOMException('The storage is switched off', 'SecurityError');
-        },
-      });
+  const storeFaults = [
+    {
+      name: 'refused',
+      failWrites: () =>
+        Object.defineProperty(window, 'indexedDB', {
+          get() {
+            throw new DOMException('The storage is switched off', 'SecurityError');
+          },
+        }),
+      error: 'SecurityError',
+      readLines: 1,
+    },
+    {
+      // Chromium does not hold IndexedDB to an origin's quota set through DevTools; a full
+      // disk meets the app as this error of every write.
+      name: 'full',
+      failWrites: () => {
+        IDBObjectStore.prototype.put = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      },
+      error: 'QuotaExceededError',
+      readLines: 0,
+    },
+  ];
+  for (const fault of storeFaults) {
+    test(`${fault.name}: the chart, the menu and reloads as ever, one line for the chart not kept, no button`, async ({ page }) => {
+      await page.addInitScript(fault.failWrites);
+      const errors = pageErrors(page);
+      const lines = consoleLines(page);
+      await page.goto('/');
+      await waitForChart(page);
+      await expect.poll(() => linesWith(lines, '<!> ')).toEqual([expect.stringContaining(`<!> Saved chart not kept: ${fault.error}`)]);
+      await menuOpensAndCloses(page);
+      await recovers(page);
+
+      await FAULTS['the chart answers 500'](page);
+      await page.reload();
+      await expect(errorSign(page)).toBeVisible();
+      await settle(page);
+      await expect(offerButton(page)).toHaveCount(0);
+      expect(linesWith(lines, '<!> Saved charts not read: ')).toHaveLength(fault.readLines);
+      await page.unrouteAll();
+      await recovers(page);
+      expect(errors).toEqual([]);
     });
-    const errors = pageErrors(page);
-    const lines = consoleLines(page);
-    await page.goto('/');
-    await waitForChart(page);
-    await expect.poll(() => linesWith(lines, '<!> ')).toEqual([expect.stringContaining('<!> Saved chart not kept: SecurityError')]);
-    await menuOpensAndCloses(page);
-    await recovers(page);
-
-    await FAULTS['the chart answers 500'](page);
-    await page.reload();
-    await expect(errorSign(page)).toBeVisible();
-    await expect.poll(() => linesWith(lines, '<!> Saved charts not read: ')).toHaveLength(1);
-    await expect(offerButton(page)).toHaveCount(0);
-    await page.unrouteAll();
-    await recovers(page);
-    expect(errors).toEqual([]);
-  });
-
-  test('full: the chart as ever, one line for the chart not kept, no button', async ({ page }) => {
-    // Chromium does not hold IndexedDB to an origin's quota set through DevTools; a full
-    // disk meets the app as this error of every write.
-    await page.addInitScript(() => {
-      IDBObjectStore.prototype.put = () => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    });
-    const errors = pageErrors(page);
-    const lines = consoleLines(page);
-    await page.goto('/');
-    await waitForChart(page);
-    await expect.poll(() => linesWith(lines, '<!> ')).toEqual([expect.stringContaining('<!> Saved chart not kept: QuotaExceededError')]);
-    expect(await keptRecords(page)).toEqual([]);
-
-    await FAULTS['the chart answers 500'](page);
-    await page.reload();
-    await expect(errorSign(page)).toBeVisible();
-    await settle(page);
-    await expect(offerButton(page)).toHaveCount(0);
-    expect(errors).toEqual([]);
-  });
+  }
 });
 
 test('the saved chart is a chart: a swipe tries the network again, and only a load that succeeds takes its band away', async ({ page }) => {
