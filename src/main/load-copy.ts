@@ -42,24 +42,18 @@ export class LoadCopy implements ChartCopy {
   private kept = false;
 
   /**
-   * The owner one load works on: the screen's own holder and clock. The loader stamps the
-   * clock when the chart has come, so that is when the chart is noted, as the holder has it
-   * then; a chart that came after the grid point changed is not noted at all.
+   * The owner one load works on: the screen's state itself, seen through a proxy that hears
+   * the loader stamp its clock when the chart has come. That is when the chart is noted, as
+   * the holder has it then; a chart that came after the grid point changed is not noted.
    */
   ownerFor(home: LoadOwner): LoadOwner {
-    const note = (time: number) => this.note(home, time);
-    return {
-      get _imageEx() {
-        return home._imageEx;
+    return new Proxy(home, {
+      set: (target, key, value) => {
+        Reflect.set(target, key, value);
+        if (key === '_lastLoadTime') this.note(target, value as number);
+        return true;
       },
-      get _lastLoadTime() {
-        return home._lastLoadTime;
-      },
-      set _lastLoadTime(time: number) {
-        home._lastLoadTime = time;
-        note(time);
-      },
-    };
+    });
   }
 
   keepShown(): void {
