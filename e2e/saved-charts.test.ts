@@ -110,7 +110,7 @@ test.describe('upright and turned', () => {
       expect(button.x + button.width).toBeLessThanOrEqual(area.x + area.width);
       expect(Math.abs(button.x + button.width / 2 - (sign.x + sign.width / 2))).toBeLessThan(2);
       // The whole label shows, the run included: no ellipsis.
-      const clipped = await page.locator('forecast-view .offer md-elevated-button').evaluate((b) => {
+      const clipped = await page.locator('forecast-view saved-chart-offer md-elevated-button').evaluate((b) => {
         const label = b.shadowRoot!.querySelector('.label')!;
         return label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight;
       });

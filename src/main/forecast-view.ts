@@ -76,38 +76,6 @@ export class ForecastView extends LitElement {
       outline: none;
       --md-focus-ring-shape: 0;
     }
-    .offer {
-      position: absolute;
-      left: 0;
-      right: 0;
-      top: calc(50% + 46px);
-      display: flex;
-      justify-content: center;
-      padding: 0 12px;
-      --md-ref-typeface-brand: Roboto, system-ui, sans-serif;
-      --md-ref-typeface-plain: Roboto, system-ui, sans-serif;
-    }
-    /* The label names the run: on a narrow screen it takes a second line rather than an ellipsis. */
-    .offer md-elevated-button {
-      --md-elevated-button-leading-space: 16px;
-      --md-elevated-button-trailing-space: 16px;
-      max-width: 100%;
-      height: auto;
-      min-height: 40px;
-      padding-block: 10px;
-      text-wrap: wrap;
-      text-align: center;
-    }
-    .nowrap {
-      white-space: nowrap;
-    }
-    /* Over the chart's footer, clear of the menu button in the corner. */
-    saved-chart-band {
-      position: absolute;
-      left: 8px;
-      bottom: 8px;
-      max-width: calc(100% - 108px);
-    }
     .live {
       position: absolute;
       width: 1px;
@@ -227,7 +195,7 @@ export class ForecastView extends LitElement {
         <md-focus-ring inward></md-focus-ring>
       </div>
       <div class="live" role="status" aria-live="polite">${spoken}</div>
-      ${this.offered ? this.renderOffer(this.offered) : nothing}`;
+      ${this.offered ? html`<saved-chart-offer .label=${this.offered.offerLabel} .onShow=${this.showSaved}></saved-chart-offer>` : nothing}`;
   }
 
   private renderShown(): [unknown, string] {
@@ -242,13 +210,6 @@ export class ForecastView extends LitElement {
       return [html`<div class="center"><md-circular-progress indeterminate aria-label=${LOADING_TEXT}></md-circular-progress></div>`, LOADING_TEXT];
     }
     return [html`<div class="center"><div class="error">${icons.error}</div></div>`, FAILED_TEXT];
-  }
-
-  private renderOffer(saved: SavedChart) {
-    const [what, run] = saved.offerLabel;
-    return html`<div class="offer">
-      <md-elevated-button @click=${this.showSaved}><span class="nowrap">${what}</span> <span class="nowrap">${run}</span></md-elevated-button>
-    </div>`;
   }
 
   private keydown = (e: KeyboardEvent): void => {

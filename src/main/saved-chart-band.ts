@@ -10,7 +10,12 @@ const historyIcon = icon(history);
  */
 export class SavedChartBand extends LitElement {
   static styles = css`
+    /* Over the chart's foot, clear of the menu button in the corner. */
     :host {
+      position: absolute;
+      left: 8px;
+      bottom: 8px;
+      max-width: calc(100% - 108px);
       box-sizing: border-box;
       display: flex;
       align-items: center;

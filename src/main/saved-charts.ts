@@ -2,8 +2,8 @@
 // fails, and shown at a tap. A kept chart that does not decode, or whose record is damaged, is
 // dropped and never offered; a store that cannot be read costs one log line and nothing else.
 
-import '@material/web/button/elevated-button.js';
 import './saved-chart-band';
+import './saved-chart-offer';
 import { debugPrintEx } from '../global';
 import { ImageEx } from '../imageex';
 import { DamagedRecord, dropChart, findChart, type KeptChart } from '../platform/chart-store';

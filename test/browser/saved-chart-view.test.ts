@@ -15,7 +15,7 @@ const png = (width: number, height: number) =>
 let view: ForecastView;
 let saved: SavedChart;
 const root = () => view.shadowRoot!;
-const offerButton = () => root().querySelector<HTMLElement>('.offer md-elevated-button');
+const offerButton = () => root().querySelector('saved-chart-offer')?.shadowRoot?.querySelector<HTMLElement>('md-elevated-button') ?? null;
 const band = () => root().querySelector('saved-chart-band');
 const areaName = () => root().querySelector('.area')!.getAttribute('aria-label');
 const flush = async () => {
