@@ -7,7 +7,7 @@ import { formatSize, isLandscape, onScreenMetricsChange, screenSize } from '../p
 import { releaseSplash } from '../platform/splash';
 import { unknownAppInfo, type AppInfo } from '../platform/version';
 import type { DisplayPicture } from '../platform/picture/display';
-import { _getPage, type LoadOwner } from './loader';
+import { _getPage, type ChartReceived } from './loader';
 import { LoadCopy } from './load-copy';
 import { _initPackageInfo, _loadPreferences, _savePreferences } from './preferences';
 import type * as Menu from './menu';
@@ -99,7 +99,7 @@ export class _MyHomePageState {
 
   _forecast() {
     const copy = new LoadCopy();
-    const load = this._getPage(copy.ownerFor(this));
+    const load = this._getPage(copy.noteReceived);
     return html`<forecast-view
       .copy=${copy}
       .load=${load}
@@ -110,8 +110,8 @@ export class _MyHomePageState {
     ></forecast-view>`;
   }
 
-  _getPage(owner: LoadOwner = this): Promise<DisplayPicture> {
-    return _getPage(owner);
+  _getPage(onChartReceived?: ChartReceived): Promise<DisplayPicture> {
+    return _getPage(this, onChartReceived);
   }
 
   /** The gesture help promises that a double tap hides or shows the legend. */

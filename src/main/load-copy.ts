@@ -5,7 +5,7 @@
 // only when a load has failed.
 
 import { debugPrintEx } from '../global';
-import type { LoadOwner } from './loader';
+import type { ChartReceived } from './loader';
 import type { KeptChart } from '../platform/chart-store';
 import type { SavedChart } from './saved-charts';
 import { state } from './state';
@@ -42,19 +42,14 @@ export class LoadCopy implements ChartCopy {
   private kept = false;
 
   /**
-   * The owner one load works on: the screen's state itself, seen through a proxy that hears
-   * the loader stamp its clock when the chart has come. That is when the chart is noted, as
-   * the holder has it then; a chart that came after the grid point changed is not noted.
+   * Notes the chart as the holder has it when it has come whole; a chart that came after
+   * the grid point changed is not noted.
    */
-  ownerFor(home: LoadOwner): LoadOwner {
-    return new Proxy(home, {
-      set: (target, key, value) => {
-        Reflect.set(target, key, value);
-        if (key === '_lastLoadTime') this.note(target, value as number);
-        return true;
-      },
-    });
-  }
+  readonly noteReceived: ChartReceived = (holder, receivedAt) => {
+    const bytes = holder.buffer;
+    const samePoint = state._row === this.row && state._col === this.col;
+    this.received = bytes && samePoint ? { row: this.row, col: this.col, city: state._city, fdate: state._fdate, receivedAt, bytes } : undefined;
+  };
 
   keepShown(): void {
     const chart = this.received;
@@ -65,11 +60,5 @@ export class LoadCopy implements ChartCopy {
 
   offer(): Promise<SavedChart | undefined> {
     return savedCharts().then((saved) => saved.savedChartFor(this.row, this.col), () => undefined);
-  }
-
-  private note(home: LoadOwner, time: number): void {
-    const bytes = home._imageEx.buffer;
-    const samePoint = state._row === this.row && state._col === this.col;
-    this.received = bytes && samePoint ? { row: this.row, col: this.col, city: state._city, fdate: state._fdate, receivedAt: time, bytes } : undefined;
   }
 }

@@ -101,15 +101,12 @@ describe("a load's copy", () => {
     return { _imageEx: holder, _lastLoadTime: 0 };
   }
 
-  it('notes the chart when the loader stamps its clock, and keeps it once, when shown', async () => {
+  it('notes the chart when it has come, and keeps it once, when shown', async () => {
     state._fdate = '2026121906';
     state._city = 'Калининград';
     const screen = home();
     const copy = new LoadCopy();
-    const owner = copy.ownerFor(screen);
-    expect(owner._imageEx).toBe(screen._imageEx);
-    owner._lastLoadTime = 1234;
-    expect(screen._lastLoadTime).toBe(1234);
+    copy.noteReceived(screen._imageEx, 1234);
     expect(await keptPoints()).toEqual([]);
     copy.keepShown();
     copy.keepShown();
@@ -120,9 +117,8 @@ describe("a load's copy", () => {
     state._fdate = '2026121906';
     const screen = home();
     const copy = new LoadCopy();
-    const owner = copy.ownerFor(screen);
     state._row = '338';
-    owner._lastLoadTime = 1234;
+    copy.noteReceived(screen._imageEx, 1234);
     copy.keepShown();
     await settle();
     expect(await keptPoints()).toEqual([]);
