@@ -15,6 +15,7 @@ import { maskFor, verticalAmendmentFor } from './masks';
 import { releaseFirstFrame } from '../platform/first-frame';
 import { onRemoteConfigSet, state } from './state';
 import { onChartPainted } from '../platform/chart-painted';
+import { ahead } from '../platform/ahead';
 import type { ChartCopy } from './load-copy';
 import type { SavedChart, SavedChartView } from './saved-charts';
 
@@ -141,6 +142,9 @@ export class ForecastView extends LitElement {
     this.error = error;
     this.requestUpdate();
     if (error !== undefined) this.offerSaved(load);
+    // The page's first frame painted this very chart before the view existed: no paint is
+    // marked for it again, so it is kept now.
+    else if (picture && ahead.shown?.picture === picture) this.copy?.keepShown();
   }
 
   /** Once the load's own chart is on the screen, it is kept for a load that fails later. */
