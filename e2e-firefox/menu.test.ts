@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import { decode } from 'fast-png';
 import type { Page } from 'puppeteer-core';
 import { TITLE_BAND, dialogButton, dialogGone, dialogShown, linesWith, openMenu, text, until, useFirefox, waitForChart } from './app';
+import { CUT_ROW, OTHER_ROWS } from '../test/support/menu-rows';
 
 const firefox = useFirefox();
 
@@ -49,17 +50,7 @@ test('the menu opens on a tap, named by the city, with its nine rows, and "ОК"
   await waitForChart(page);
   await openMenu(page);
   await dialogShown(page, 'Калининград');
-  assert.deepEqual(await rowLabels(page), [
-    'Убрать рекламу',
-    ' Выбрать город',
-    ' Показать легенду',
-    ' Обновить прогноз',
-    ' Справка по жестам',
-    ' Прогноз погоды в RuStore',
-    ' Прогноз погоды online',
-    ' Загрузить прогноз погоды',
-    ' О программе',
-  ]);
+  assert.deepEqual(await rowLabels(page), [CUT_ROW, ...OTHER_ROWS]);
   await tapRow(page, 'ОК');
   await dialogGone(page);
   assert.deepEqual(errors, []);

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { errorSign, waitForChart } from './app';
 import { LANDSCAPE, PORTRAIT, RUN_PAGE, openFromMenu } from './service-faults';
 import { MENU_DIALOGS } from '../test/support/menu-rows';
+import { offerButton, waitUntilKept } from './saved-charts';
 
 // The app against the WCAG 2.1 A and AA rules, on every screen, upright and turned.
 
@@ -27,21 +28,23 @@ interface Audit {
 }
 
 /**
- * Two layers that paint nothing over a dialog's texts, which the contrast checker still
+ * Two layers that paint nothing over texts, which the contrast checker still
  * takes to cover them and so cannot tell the texts' background: md-dialog's scrim, which
  * lies under the modal dialog in the browser's top layer (the checker knows nothing of the
- * top layer), and the transparent touch-target span of Material's buttons. They are
+ * top layer), and the transparent touch-target span of Material's buttons (in the dialogs
+ * and under the error sign). They are
  * hidden while contrast is checked and shown again after.
  */
 async function withoutClearLayers<T>(page: Page, check: () => Promise<T>): Promise<T> {
   const show = (shown: boolean) =>
     page.evaluate((display) => {
-      for (const d of document.querySelectorAll('app-dialog')) {
-        const md = d.shadowRoot?.querySelector('md-dialog');
-        const buttons = [...(d.shadowRoot?.querySelectorAll('md-elevated-button') ?? [])];
-        const layers = [md?.shadowRoot?.querySelector('.scrim'), ...buttons.map((b) => b.shadowRoot?.querySelector('.touch'))];
-        for (const layer of layers) if (layer instanceof HTMLElement) layer.style.display = display;
-      }
+      const everywhere = (root: ParentNode, selector: string): Element[] => [
+        ...root.querySelectorAll(selector),
+        ...[...root.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? everywhere(e.shadowRoot, selector) : [])),
+      ];
+      const scrims = [...document.querySelectorAll('app-dialog')].map((d) => d.shadowRoot?.querySelector('md-dialog')?.shadowRoot?.querySelector('.scrim'));
+      const touches = everywhere(document, 'md-elevated-button').map((b) => b.shadowRoot?.querySelector('.touch'));
+      for (const layer of [...scrims, ...touches]) if (layer instanceof HTMLElement) layer.style.display = display;
     }, shown ? '' : 'none');
   await show(false);
   try {
@@ -72,6 +75,16 @@ async function audit(page: Page): Promise<Audit> {
   };
 }
 
+/** A chart seen and kept, then a load of its grid point that fails. */
+async function showSavedChartOffer(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForChart(page);
+  await waitUntilKept(page, '339/241');
+  await page.route(RUN_PAGE, (route) => route.fulfill({ status: 500, body: '' }));
+  await page.reload();
+  await expect(offerButton(page)).toBeVisible();
+}
+
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['home with a chart', async (page) => {
     await page.goto('/');
@@ -81,6 +94,14 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     await page.route(RUN_PAGE, (route) => route.fulfill({ status: 500, body: '' }));
     await page.goto('/');
     await expect(errorSign(page)).toBeVisible();
+  }],
+  ['error sign with the saved chart\'s button', async (page) => {
+    await showSavedChartOffer(page);
+  }],
+  ['saved chart with its band', async (page) => {
+    await showSavedChartOffer(page);
+    await offerButton(page).click();
+    await waitForChart(page);
   }],
   ...MENU_DIALOGS.map(({ screen, row, name }): [string, (page: Page) => Promise<void>] => [screen, async (page) => {
     await page.goto('/');

@@ -14,6 +14,10 @@ import { chartKeyAction } from './chart-keys';
 import { maskFor, verticalAmendmentFor } from './masks';
 import { releaseFirstFrame } from './first-frame';
 import { onRemoteConfigSet, state } from '../state/state';
+import { onChartPainted } from '../platform/chart-painted';
+import { ahead } from '../platform/ahead';
+import type { ChartCopy } from './saved/load-copy';
+import type { SavedChart, SavedChartView } from './saved/saved-charts';
 
 export const MAX_CHART_ZOOM = 5;
 
@@ -85,6 +89,8 @@ export class ForecastView extends LitElement {
   onReload: () => void = () => {};
   onDoubleTap: () => void = () => {};
   onMenu: () => void = () => {};
+  /** The saved-chart side of the load handed over with it. */
+  copy: ChartCopy | undefined;
 
   private current: Promise<DisplayPicture> | undefined;
   private done = false;
@@ -92,6 +98,10 @@ export class ForecastView extends LitElement {
   private error: unknown;
   private chartView: ChartView | undefined;
   private unsubscribe: (() => void) | undefined;
+  /** The saved chart offered under the error sign of the failed load, and the one shown at a tap. */
+  private offered: SavedChart | undefined;
+  private saved: SavedChartView | undefined;
+  private stopPaintWatch: (() => void) | undefined;
   /** A live region speaks changes only once it is on the page: it starts empty. */
   private liveRegionReady = false;
 
@@ -104,6 +114,7 @@ export class ForecastView extends LitElement {
     this.current = next;
     this.done = false;
     this.chartView = undefined;
+    this.offered = this.saved = undefined;
     this.requestUpdate();
     next?.then(
       (picture) => this.settle(next, picture, undefined),
@@ -115,11 +126,13 @@ export class ForecastView extends LitElement {
     super.connectedCallback();
     // A chart that is ready before the remote configuration shows as soon as it arrives.
     this.unsubscribe = onRemoteConfigSet(() => this.requestUpdate());
+    this.stopPaintWatch = onChartPainted(() => this.chartPainted());
   }
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
     this.unsubscribe?.();
+    this.stopPaintWatch?.();
   }
 
   private settle(load: Promise<DisplayPicture>, picture: DisplayPicture | undefined, error: unknown): void {
@@ -128,7 +141,38 @@ export class ForecastView extends LitElement {
     this.picture = picture;
     this.error = error;
     this.requestUpdate();
+    if (error !== undefined) this.offerSaved(load);
+    // The page's first frame painted this very chart before the view existed: no paint is
+    // marked for it again, so it is kept now.
+    else if (picture && ahead.shown?.picture === picture) this.copy?.keepShown();
   }
+
+  /** Once the load's own chart is on the screen, it is kept for a load that fails later. */
+  private chartPainted(): void {
+    if (this.done && this.picture) this.copy?.keepShown();
+  }
+
+  private offerSaved(load: Promise<DisplayPicture>): void {
+    void this.copy?.offer().then((saved) => {
+      if (load !== this.current || !saved) return;
+      this.offered = saved;
+      this.requestUpdate();
+    });
+  }
+
+  /** Shows the offered chart as a fresh one, with its band, until the next load. */
+  private showSaved = (): void => {
+    const offered = this.offered;
+    if (!offered) return;
+    const hadFocus = this.renderRoot.querySelector(':focus') !== null;
+    const saved = offered.show(state._adsRemoved, Date.now());
+    this.offered = undefined;
+    this.saved = saved;
+    const { mask, verticalAmendment, name } = saved;
+    this.chartView = { mask, verticalAmendment, gestures: new ChartGestures(() => this.onReload()), description: name };
+    this.requestUpdate();
+    if (hadFocus) void this.updateComplete.then(() => this.focusArea());
+  };
 
   focusArea(): void {
     this.renderRoot.querySelector<HTMLElement>('.area')?.focus();
@@ -158,13 +202,17 @@ export class ForecastView extends LitElement {
         <div class="shown" aria-hidden="true">${shown}</div>
         <md-focus-ring inward></md-focus-ring>
       </div>
-      <div class="live" role="status" aria-live="polite">${spoken}</div>`;
+      <div class="live" role="status" aria-live="polite">${spoken}</div>
+      ${this.offered ? html`<saved-chart-offer .label=${this.offered.offerLabel} .onShow=${this.showSaved}></saved-chart-offer>` : nothing}`;
   }
 
   private renderShown(): [unknown, string] {
     if (this.done && this.picture && state._remoteConfig) {
       const chart = this.renderChart(this.picture);
       return [chart, this.chartView!.description];
+    }
+    if (this.saved && state._remoteConfig) {
+      return [html`${this.renderChart(this.saved.picture)}<saved-chart-band .text=${this.saved.band}></saved-chart-band>`, this.saved.name];
     }
     if (this.error === undefined) {
       return [html`<div class="center"><md-circular-progress indeterminate aria-label=${LOADING_TEXT}></md-circular-progress></div>`, LOADING_TEXT];

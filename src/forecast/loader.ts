@@ -109,8 +109,11 @@ async function reportChartFailure(address: string, error: unknown): Promise<neve
   throw error;
 }
 
+/** Told of a chart once it has come whole, with the time the load stamps on it. */
+export type ChartReceived = (holder: ImageEx, receivedAt: number) => void;
+
 /** One forecast load: run stamp, chart download, header cut, displayable picture. */
-export async function _getPage(owner: LoadOwner): Promise<DisplayPicture> {
+export async function _getPage(owner: LoadOwner, onChartReceived?: ChartReceived): Promise<DisplayPicture> {
   const address = pageAddress();
   debugPrintEx('-> getPage(mainpage):  ' + address);
   let response: HttpResponse;
@@ -120,7 +123,7 @@ export async function _getPage(owner: LoadOwner): Promise<DisplayPicture> {
     debugPrintEx('<!> Error during HTTP request: ' + String(error));
     throw error;
   }
-  if (response.status === 200) await loadChart(owner, bodyText(response));
+  if (response.status === 200) await loadChart(owner, bodyText(response), onChartReceived);
   else if (!holdsSelectedChart(owner._imageEx)) {
     // The held chart may be another place's, or uncut where the cut is now asked for (or
     // the reverse): shown again, it would be a wrong forecast under this place's name.
@@ -145,7 +148,7 @@ function holdsSelectedChart(holder: ImageEx): boolean {
   return held !== undefined && held.raster === holder.image && held.row === state._row && held.col === state._col && held.cut === state._adsRemoved;
 }
 
-async function loadChart(owner: LoadOwner, page: string): Promise<void> {
+async function loadChart(owner: LoadOwner, page: string, onChartReceived: ChartReceived | undefined): Promise<void> {
   state._fdate = runStamp(page);
   const { _row: row, _col: col } = state;
   const chartAddress = _makeURL();
@@ -160,6 +163,7 @@ async function loadChart(owner: LoadOwner, page: string): Promise<void> {
   state._imageWidth = holder.width;
   state._imageHeight = holder.height;
   owner._lastLoadTime = Date.now();
+  onChartReceived?.(holder, owner._lastLoadTime);
   const cut = state._adsRemoved;
   if (cut) holder.imageCrop(holder.width, holder.height);
   heldCharts.set(holder, { raster: holder.image, row, col, cut });

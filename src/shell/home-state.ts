@@ -7,7 +7,8 @@ import { formatSize, isLandscape, onScreenMetricsChange, screenSize } from '../p
 import { releaseSplash } from './splash';
 import { unknownAppInfo, type AppInfo } from '../platform/version';
 import type { DisplayPicture } from '../forecast/picture/display';
-import { _getPage } from '../forecast/loader';
+import { _getPage, type ChartReceived } from '../forecast/loader';
+import { LoadCopy } from '../forecast/saved/load-copy';
 import { _initPackageInfo, _loadPreferences, _savePreferences } from '../state/preferences';
 import type * as Menu from '../menu/menu';
 import { renderHome } from './home-layout';
@@ -97,8 +98,10 @@ export class _MyHomePageState {
   };
 
   _forecast() {
-    const load = this._getPage();
+    const copy = new LoadCopy();
+    const load = this._getPage(copy.noteReceived);
     return html`<forecast-view
+      .copy=${copy}
       .load=${load}
       .transformation=${new Transformation()}
       .onReload=${this._reload}
@@ -107,8 +110,8 @@ export class _MyHomePageState {
     ></forecast-view>`;
   }
 
-  _getPage(): Promise<DisplayPicture> {
-    return _getPage(this);
+  _getPage(onChartReceived?: ChartReceived): Promise<DisplayPicture> {
+    return _getPage(this, onChartReceived);
   }
 
   /** The gesture help promises that a double tap hides or shows the legend. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { wholePng } from '../../support/picture-fixture';
-import { CHART, PAGE, PAGE_QUERY, PNG, RUN_PAGE, chartPath, metricValue, useProxy } from '../../support/proxy-fixture';
+import { CHART, PAGE, PAGE_QUERY, PNG, RUN_PAGE, chartPath, metricValue, useProxy, type ProxySetup } from '../../support/proxy-fixture';
 import { get } from '../../support/server-fixture';
 
 const CACHE_BYTES = 16 * 1024;
@@ -10,29 +10,35 @@ const setup = useProxy({ upstreamCacheBytes: CACHE_BYTES });
 const page = `${PAGE}?${PAGE_QUERY}`;
 
 /** Holds the upstream's answers until released, so that requests overlap. */
-function holdUpstream(answer: (res: ServerResponse) => void): () => void {
+function holdUpstream(on: ProxySetup, answer: (res: ServerResponse) => void): () => void {
   const held: ServerResponse[] = [];
   let released = false;
-  setup.behave = (_req, res) => (released ? answer(res) : held.push(res));
+  on.behave = (_req, res) => (released ? answer(res) : held.push(res));
   return () => {
     released = true;
     held.splice(0).forEach(answer);
   };
 }
 
-describe('one upstream request per key', () => {
+describe('a burst for one chart', () => {
+  // The upstream request is held until every client has joined it, however long a loaded
+  // machine takes to open 200 connections: its time limit must not end it first.
+  const patient = useProxy({ upstreamCacheBytes: CACHE_BYTES, upstreamTimeoutMs: 60_000 });
+
   it('answers 200 concurrent requests for one chart with 200 dummy values with one upstream request', async () => {
-    const release = holdUpstream((res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG));
-    const answers = Promise.all(Array.from({ length: 200 }, (_, i) => get(setup.proxy.port, chartPath(1766140200 + i))));
-    await vi.waitFor(async () => expect(await metricValue(setup.registry, 'weather_coalesced_waits_total')).toBe(199), { timeout: 20_000 });
+    const release = holdUpstream(patient, (res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG));
+    const answers = Promise.all(Array.from({ length: 200 }, (_, i) => get(patient.proxy.port, chartPath(1766140200 + i))));
+    await vi.waitFor(async () => expect(await metricValue(patient.registry, 'weather_coalesced_waits_total')).toBe(199), { timeout: 20_000 });
     release();
     for (const answer of await answers) {
       expect(answer.status).toBe(200);
       expect(answer.body.equals(PNG)).toBe(true);
     }
-    expect(setup.seen).toEqual([chartPath(1766140200)]);
+    expect(patient.seen).toEqual([chartPath(1766140200)]);
   }, 30_000);
+});
 
+describe('one upstream request per key', () => {
   it('keeps the run-date page for its time, then asks again', async () => {
     expect((await get(setup.proxy.port, page)).headers['cache-control']).toBe('public, max-age=60');
     setup.clock += 45_000;

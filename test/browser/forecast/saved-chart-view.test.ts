@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ForecastView } from '../../../src/forecast/forecast-view';
+import type { ChartCopy } from '../../../src/forecast/saved/load-copy';
+import { savedChartFor, type SavedChart } from '../../../src/forecast/saved/saved-charts';
+import { resetState, setRemoteConfig, state } from '../../../src/state/state';
+import { CHART_DB, closeChartStore, keepChart } from '../../../src/forecast/saved/chart-store';
+import { Transformation } from '../../../src/ui/pan-zoom-view';
+import { DisplayPicture } from '../../../src/forecast/picture/display';
+import { encodePng } from '../../../src/forecast/picture/encode';
+import { CHART_PAINTED, markNow } from '../../../src/platform/timing';
+
+const png = (width: number, height: number) =>
+  encodePng({ width, height, depth: 8, channels: 3, data: new Uint8Array(width * height * 3).fill(120), text: {} });
+
+let view: ForecastView;
+let saved: SavedChart;
+const root = () => view.shadowRoot!;
+const offerButton = () => root().querySelector('saved-chart-offer')?.shadowRoot?.querySelector<HTMLElement>('md-elevated-button') ?? null;
+const band = () => root().querySelector('saved-chart-band');
+const areaName = () => root().querySelector('.area')!.getAttribute('aria-label');
+const flush = async () => {
+  await new Promise((r) => setTimeout(r, 20));
+  await view.updateComplete;
+};
+
+function copy(offered: SavedChart | undefined): ChartCopy {
+  return { keepShown: vi.fn(), offer: vi.fn(() => Promise.resolve(offered)) };
+}
+
+beforeEach(async () => {
+  closeChartStore();
+  await new Promise((resolve) => (indexedDB.deleteDatabase(CHART_DB).onsuccess = resolve));
+  resetState();
+  setRemoteConfig({});
+  await keepChart({ row: '339', col: '241', city: 'Калининград', fdate: '2026121906', receivedAt: 1, bytes: png(540, 660) });
+  saved = (await savedChartFor('339', '241'))!;
+  view = document.createElement('forecast-view') as ForecastView;
+  view.transformation = new Transformation();
+  view.style.cssText = 'width: 300px; height: 400px';
+  document.body.append(view);
+});
+afterEach(() => view.remove());
+
+describe('the forecast view with a saved chart', () => {
+  it('offers it under the error sign of a failed load, shows it with its band at the tap, and lets it go at the next load', async () => {
+    view.copy = copy(saved);
+    view.load = Promise.reject(new Error('offline'));
+    await flush();
+    expect(root().querySelector('.error')).not.toBeNull();
+    expect(offerButton()?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Показать сохранённый прогноз от 19.12 06:00 UTC');
+
+    offerButton()!.click();
+    await flush();
+    expect(root().querySelector('pan-zoom-view blend-mode-widget')).not.toBeNull();
+    expect(band()).not.toBeNull();
+    expect(areaName()).toMatch(/^Сохранённая копия\. Метеограмма на 48 часов для г\. Калининград, прогноз от 19\.12\.2026 06:00 UTC, [^,]+ назад$/);
+    expect(offerButton()).toBeNull();
+
+    view.copy = copy(saved);
+    view.load = Promise.resolve(new DisplayPicture(png(2, 2), 2, 2));
+    await flush();
+    expect(band()).toBeNull();
+    expect(areaName()).toBe('Метеограмма на 48 часов для г. Калининград');
+  });
+
+  it('offers nothing when there is no saved chart, or when a newer load came first', async () => {
+    view.copy = copy(undefined);
+    view.load = Promise.reject(new Error('offline'));
+    await flush();
+    expect(root().querySelector('.error')).not.toBeNull();
+    expect(offerButton()).toBeNull();
+
+    let answer!: (value: SavedChart) => void;
+    view.copy = { keepShown: vi.fn(), offer: () => new Promise((resolve) => (answer = resolve)) };
+    view.load = Promise.reject(new Error('offline'));
+    await flush();
+    view.load = new Promise(() => {});
+    answer(saved);
+    await flush();
+    expect(offerButton()).toBeNull();
+  });
+
+  it('has the chart of a load kept when a chart has been painted, and never a saved one', async () => {
+    state._imageWidth = 2;
+    const fresh = copy(saved);
+    view.copy = fresh;
+    view.load = Promise.resolve(new DisplayPicture(png(2, 2), 2, 2));
+    await flush();
+    markNow(CHART_PAINTED);
+    await expect.poll(() => vi.mocked(fresh.keepShown).mock.calls.length).toBeGreaterThan(0);
+
+    const failed = copy(saved);
+    view.copy = failed;
+    view.load = Promise.reject(new Error('offline'));
+    await flush();
+    offerButton()!.click();
+    await flush();
+    markNow(CHART_PAINTED);
+    await flush();
+    expect(failed.keepShown).not.toHaveBeenCalled();
+  });
+});
