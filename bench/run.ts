@@ -13,7 +13,7 @@ import { kindOf, startByteCounter, type Kind } from './byte-counter';
 import { startServer } from './server';
 import { spread, type Spread } from './stats';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LONG_RELOADS = Number(process.env.BENCH_RELOADS ?? 200);
 const PHONE: BrowserContextOptions = { ...devices['Pixel 7'], locale: 'ru-RU' };
 /** A mid-range phone: its CPU is this many times slower than the machine's. */

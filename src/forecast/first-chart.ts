@@ -5,19 +5,16 @@
 // before the mask is decoded, nothing before the remote configuration has been read, nothing
 // when that configuration moves the charts to another template, and only a PNG that the
 // browser decodes and the holder's decoder will take. A stored header cut is shown as the
-// picture with its band pushed out of the box. The mask is asked for as soon as the chart's
-// first bytes have told its width, while the rest of the chart comes.
+// picture with its band pushed out of the box.
 
 import { ahead } from '../platform/ahead';
 import { decodeAhead } from '../platform/assets';
 import { showInFirstFrame } from './first-frame';
 import { bodyText, getEarly, type HttpResponse } from '../platform/http';
 import { DisplayPicture } from './picture/display';
-import { declaredSize, sniffFormat, type Size } from './picture/header';
-import { readPngChunks } from './picture/png/chunks';
+import { readPngChunks, readPngHeader, type PngHeader } from './picture/png/chunks';
 import { placeChart, placeMask } from './picture/layers';
 import { afterNextPaint, CHART_PAINTED, markNow, measureFrom } from '../platform/timing';
-import { _getMeteoJSVarS } from './loader';
 import { maskFor, verticalAmendmentFor } from './masks';
 import { remoteConfigAddress, replacesChartTemplate } from '../state/remote-template';
 import { isJsonObject } from '../state/state';
@@ -42,49 +39,11 @@ function configAllowsChart(response: HttpResponse): boolean {
  * browser shows a damaged or cut-off PNG as far as it goes, which the holder's decoder
  * refuses as no picture at all.
  */
-function chartPicture(bytes: Uint8Array, size: Size, cut: boolean): DisplayPicture | undefined {
-  if (sniffFormat(bytes) !== 'png' || !readPngChunks(bytes)) return undefined;
+function chartPicture(bytes: Uint8Array, size: PngHeader, cut: boolean): DisplayPicture | undefined {
+  if (!readPngChunks(bytes)) return undefined;
   if (!cut) return new DisplayPicture(bytes, size.width, size.height);
   if (size.height <= HEADER_ROWS) return undefined;
   return new DisplayPicture(bytes, size.width, size.height - HEADER_ROWS, HEADER_ROWS);
-}
-
-/**
- * The service's chart width for a run hour: 540 for the 06 and 18 UTC runs, 630 for the
- * longer 00 and 12 UTC runs. Only a head start: the mask shown is the one the chart's
- * header names.
- */
-const WIDTH_BY_RUN_HOUR: Record<string, number> = { '00': 630, '06': 540, '12': 630, '18': 540 };
-
-/** The mask asked for by the run hour before the chart's header was there. */
-let guessedMask: string | undefined;
-
-/**
- * Asks for the mask of the run's chart width once the run-date page has answered, so that
- * it comes with the chart rather than a round trip after it.
- */
-export function decodeMaskForRun(page: Promise<HttpResponse>): void {
-  void page
-    .then((response) => {
-      if (response.status !== 200) return;
-      const width = WIDTH_BY_RUN_HOUR[_getMeteoJSVarS(bodyText(response), 'UM_SST')];
-      if (width === undefined || guessedMask !== undefined) return;
-      guessedMask = maskFor(width);
-      void decodeAhead(guessedMask);
-    })
-    .catch(() => undefined); // a page the load cannot read either: it reports it
-}
-
-/** Asks for the mask that fits the chart as its first bytes declare it, while the rest comes. */
-export function decodeMaskFor(head: Uint8Array): void {
-  const format = sniffFormat(head);
-  const size = format && declaredSize(format, head);
-  if (!size) return;
-  const mask = maskFor(size.width);
-  // A guess that the header proves wrong is dropped, so that no later overlay takes it.
-  if (guessedMask !== undefined && guessedMask !== mask) ahead.pictures.delete(guessedMask);
-  guessedMask = mask;
-  void decodeAhead(mask);
 }
 
 const painted = () => new Promise<void>((resolve) => afterNextPaint(resolve));
@@ -98,7 +57,8 @@ export async function showFirstChart(cut: boolean): Promise<boolean> {
   const response = await ahead.firstChart;
   if (response?.status !== 200) return false;
   const received = performance.now();
-  const size = declaredSize(sniffFormat(response.bytes) ?? 'png', response.bytes);
+  // The service's charts are PNGs; a chart of another format is left to the app.
+  const size = readPngHeader(response.bytes);
   if (!size) return false;
   // Decoded for the app's overlay even when this script shows nothing.
   const mask = decodeAhead(maskFor(size.width));

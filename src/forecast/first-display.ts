@@ -6,12 +6,11 @@
 // between the chart's answer and the screen. In the built app this script fetches and starts
 // that code itself; under the dev server the app's own module script waits.
 
-import { decodeMaskFor, decodeMaskForRun, showFirstChart } from './first-chart';
-import { pageAddress } from './loader';
+import { showFirstChart } from './first-chart';
+import { askMaskFor } from './mask-ahead';
 import { titleBandText } from '../shell/title-band';
 import { ahead } from '../platform/ahead';
 import { setFirstFrameTitle } from './first-frame';
-import { getEarly } from '../platform/http';
 
 /** How long the app's code waits for the first chart to be painted, at most. */
 const APP_WAITS_FOR_CHART_MS = 1000;
@@ -24,8 +23,7 @@ function showAhead(): void {
   const stored = ahead.stored;
   if (!stored) return;
   setFirstFrameTitle(titleBandText(stored.city));
-  ahead.onChartHead = decodeMaskFor;
-  decodeMaskForRun(getEarly(pageAddress(stored.row, stored.col)));
+  ahead.onChartHead = askMaskFor;
   const shown = showFirstChart(stored.cut).catch(() => false);
   const limit = new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_CHART_MS));
   ahead.appMayStart = Promise.race([shown, limit]).then(() => {

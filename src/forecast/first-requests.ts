@@ -1,13 +1,14 @@
 // The page's first script, inlined into the head of index.html by the build and kept small,
 // so that it starts at once: it sends the first forecast load's requests (the stored grid
-// point's run-date page, then the chart that page names, and the remote configuration)
-// while the app's code has not even been fetched. The first load takes their answers, so one
+// point's run-date page, then the chart that page names with the mask of its run, and the
+// remote configuration) while the app's code has not even been fetched. The first load takes their answers, so one
 // request goes out for each and the log is the same as without this script. What it read of
 // the preferences is left for the page's second script (`first-display.ts`), which shows the
 // first chart and then starts the app.
 
 import { linkedCityName } from '../cities/city-link';
 import { askFirstLoadAhead } from './loader';
+import { askMaskForRun } from './mask-ahead';
 import { remoteConfigAddress } from '../state/remote-template';
 import { state } from '../state/state';
 import { ahead, type StoredStart } from '../platform/ahead';
@@ -43,7 +44,11 @@ function storedPreferences(): StoredStart {
 function askAhead(): void {
   if (linkedCityName() !== undefined) return;
   const stored = storedPreferences();
-  askFirstLoadAhead(stored.row, stored.col, (head) => ahead.onChartHead?.(head));
+  askFirstLoadAhead(stored.row, stored.col, {
+    // The mask goes out just before the chart, so that it is decoded by the time the chart has come.
+    onPage: askMaskForRun,
+    onChartHead: (head) => ahead.onChartHead?.(head),
+  });
   void getEarly(remoteConfigAddress()).catch(() => undefined); // the app's read reports nothing either
   ahead.stored = stored;
 }

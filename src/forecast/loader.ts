@@ -63,20 +63,30 @@ export function _makeURL(): string {
   return address(state._dummy);
 }
 
+/** Told of the first load's answers asked for ahead, as they come. */
+export interface AheadHooks {
+  /** The run-date page's text, just before the chart it names is asked for. */
+  onPage?: (page: string) => void;
+  /** The chart's first bytes, while the rest comes. */
+  onChartHead?: (head: Uint8Array) => void;
+}
+
 /**
  * Sends the first load's two GETs before the load itself starts: the run-date page of the
  * grid point and, once that has answered 200, the chart it names under the chart template in
  * force then. The load takes both answers when it asks for the same addresses, so one
  * request goes out for each and the log is that of a load without them.
  */
-export function askFirstLoadAhead(row: string, col: string, onChartHead?: (head: Uint8Array) => void): void {
+export function askFirstLoadAhead(row: string, col: string, hooks: AheadHooks = {}): void {
   const asked = getEarly(pageAddress(row, col))
     .then((response) => {
       if (response.status !== 200) return undefined;
+      const page = bodyText(response);
+      hooks.onPage?.(page);
       const dummy = timeStamp();
-      const address = chartAddress(state._imageUrlTemplate, runStamp(bodyText(response)), row, col, dummy);
+      const address = chartAddress(state._imageUrlTemplate, runStamp(page), row, col, dummy);
       ahead.chart = { address, dummy };
-      return { answer: getEarly(address, onChartHead) };
+      return { answer: getEarly(address, hooks.onChartHead) };
     })
     .catch(() => undefined); // whatever failed, the load meets it again and reports it
   ahead.firstChart = asked.then((chart) => chart?.answer).catch(() => undefined);

@@ -44,6 +44,8 @@ export interface Ahead {
   firstChart?: Promise<HttpResponse | undefined>;
   /** Set when the first script has sent the first load's requests ahead (not with a forecast link). */
   stored?: StoredStart;
+  /** The first chart's mask as asked for ahead (`mask-ahead.ts`), until the chart's header names it. */
+  maskGuess?: string;
   /** Hears the first bytes of the chart asked for ahead. */
   onChartHead?: (head: Uint8Array) => void;
   /** Packaged pictures decoded ahead of their first use, by path, each until that use takes it. */

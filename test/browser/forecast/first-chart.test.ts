@@ -2,7 +2,8 @@
 // configuration, nothing when that configuration moves the charts, nothing that is not a
 // picture, a stored cut shown cut; and the holder takes that very picture over.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeMaskFor, decodeMaskForRun, showFirstChart } from '../../../src/forecast/first-chart';
+import { showFirstChart } from '../../../src/forecast/first-chart';
+import { askMaskFor, askMaskForRun } from '../../../src/forecast/mask-ahead';
 import { ImageEx } from '../../../src/forecast/image-holder';
 import { remoteConfigAddress } from '../../../src/state/remote-template';
 import { ahead } from '../../../src/platform/ahead';
@@ -56,6 +57,7 @@ beforeEach(() => {
   ahead.pictures.clear();
   ahead.shown = undefined;
   ahead.appStarted = undefined;
+  ahead.maskGuess = undefined;
   performance.clearMarks('chart-painted');
 });
 
@@ -165,9 +167,9 @@ describe('the first chart in the first frame', () => {
 describe('the mask asked for ahead', () => {
   it("is the one of the run's chart width, and gives way to the one the chart's first bytes name", async () => {
     const page = "<script language='JavaScript'>var UM_SYYYY=\"2026\";var UM_SST=\"00\";</script>";
-    decodeMaskForRun(Promise.resolve(answer(new TextEncoder().encode(page), 200, 'text/html')));
-    await vi.waitFor(() => expect([...ahead.pictures.keys()]).toEqual(['assets/images/mgram_mask_630.png']));
-    decodeMaskFor(chart.subarray(0, 33)); // a 540-wide chart after all
+    askMaskForRun(page);
+    expect([...ahead.pictures.keys()]).toEqual(['assets/images/mgram_mask_630.png']);
+    askMaskFor(chart.subarray(0, 33)); // a 540-wide chart after all
     expect([...ahead.pictures.keys()]).toEqual([MASK]);
     await ahead.pictures.get(MASK);
   });

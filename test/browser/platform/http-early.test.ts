@@ -117,6 +117,15 @@ describe('the first load asked for ahead', () => {
     expect(state._dummy).toBe('1766170000');
   });
 
+  it("hands the run-date page's text on before the chart is asked for", async () => {
+    const server = answerLater();
+    const heard: Array<[string, number]> = [];
+    askFirstLoadAhead('352', '355', { onPage: (page) => heard.push([page, server.urls().length]) });
+    await server.answer(RUN_PAGE);
+    await vi.waitFor(() => expect(server.urls()).toHaveLength(2));
+    expect(heard).toEqual([[RUN_PAGE, 1]]);
+  });
+
   it('a chart template changed before the load makes the load ask for its own chart, with its own stamp', async () => {
     const server = answerLater();
     askFirstLoadAhead(state._row, state._col);
