@@ -39,3 +39,25 @@ test('forecasts and the remote configuration are never answered from the kept co
   });
   expect(answers).toEqual(['failed', 'failed']);
 });
+
+test("an installed app's forecasts go past the service worker, and its page is asked for while the worker starts", async ({ page }) => {
+  await page.goto('/');
+  await waitForChart(page);
+  await controlledByServiceWorker(page);
+  await page.reload();
+  await waitForChart(page);
+  const routes = await page.evaluate(async () => ({
+    preload: (await (await navigator.serviceWorker.ready).navigationPreload.getState()).enabled,
+    sources: performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+      .map((entry) => [new URL(entry.name).pathname, entry.workerMatchedSourceType]),
+  }));
+  expect(routes.preload).toBe(true);
+  const source = (path: string) => routes.sources.find(([name]) => name === path)?.[1];
+  expect(source('/um/php/meteorogram_map_um.php')).toBe('network');
+  expect(source('/um/metco/mgram_pict.php')).toBe('network');
+  expect(source('/info.vestrand.tarnbow.json')).toBe('network');
+  // The app's own files still come from the kept copy.
+  expect(source('/assets/images/mgram_mask_540.png')).toBe('');
+});

@@ -16,8 +16,30 @@ const CACHE_PREFIX = 'app-';
 const CACHE = CACHE_PREFIX + __VERSION__;
 const NEVER_KEPT: string[] = __NEVER_KEPT__;
 
-sw.addEventListener('install', (event: ExtendableEvent) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)).then(() => sw.skipWaiting()));
+/** The browser's own routing of a worker's requests, where it has it (Chromium). */
+interface RouterRule {
+  condition: { urlPattern: URLPattern };
+  source: 'network';
+}
+type InstallEventWithRoutes = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> };
+
+/**
+ * The answers that are never kept go straight to the network, past this worker: a forecast
+ * then waits for no worker to wake and hear it first.
+ */
+function routePastWorker(event: InstallEventWithRoutes): Promise<void> | undefined {
+  if (!event.addRoutes || typeof URLPattern === 'undefined') return undefined;
+  const rules = NEVER_KEPT.map((path): RouterRule => ({
+    condition: { urlPattern: new URLPattern({ pathname: path.endsWith('/') ? path + '*' : path }) },
+    source: 'network',
+  }));
+  return event.addRoutes(rules).catch(() => undefined); // the fetch handler passes them on all the same
+}
+
+sw.addEventListener('install', (event: InstallEventWithRoutes) => {
+  event.waitUntil(
+    Promise.all([caches.open(CACHE).then((cache) => cache.addAll(FILES)), routePastWorker(event)]).then(() => sw.skipWaiting()),
+  );
 });
 
 sw.addEventListener('activate', (event: ExtendableEvent) => {
@@ -25,6 +47,8 @@ sw.addEventListener('activate', (event: ExtendableEvent) => {
     caches
       .keys()
       .then((keys) => Promise.all(keys.filter((key) => key.startsWith(CACHE_PREFIX) && key !== CACHE).map((key) => caches.delete(key))))
+      // The page's request goes out while the worker starts, rather than after.
+      .then(() => sw.registration.navigationPreload?.enable())
       .then(() => sw.clients.claim()),
   );
 });
@@ -35,15 +59,17 @@ sw.addEventListener('fetch', (event: FetchEvent) => {
   if (request.method !== 'GET' || url.origin !== sw.location.origin) return;
   if (NEVER_KEPT.some((path) => url.pathname.startsWith(path))) return;
   const keep = (key: RequestInfo, response: Response) => event.waitUntil(caches.open(CACHE).then((cache) => cache.put(key, response)));
-  event.respondWith(request.mode === 'navigate' ? networkFirst(request, keep) : cacheFirst(request, keep));
+  event.respondWith(request.mode === 'navigate' ? networkFirst(event, keep) : cacheFirst(request, keep));
 });
 
 /** Stores a copy of an answer; the worker is kept alive until it is written. */
 type Keep = (key: RequestInfo, response: Response) => void;
 
-async function networkFirst(request: Request, keep: Keep): Promise<Response> {
+/** The page from the network (the request the browser sent ahead, when it did), else the kept copy. */
+async function networkFirst(event: FetchEvent, keep: Keep): Promise<Response> {
   try {
-    const response = await fetch(request);
+    const preloaded = (await event.preloadResponse) as Response | undefined;
+    const response = preloaded ?? (await fetch(event.request));
     if (response.ok) keep('/', response.clone());
     return response;
   } catch (error) {
