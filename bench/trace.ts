@@ -65,7 +65,11 @@ export async function traceFirstChart(browser: Browser, page: Page, url: string,
 function summarise(events: TraceEvent[], url: string): Breakdown {
   const main = rendererMainThread(events);
   // The navigation's own request: the trace also holds the blank page the tab started with.
-  const start = events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === url)?.ts ?? events[0].ts;
+  // When the trace missed it, the page's first navigation mark (metadata events carry no time).
+  const start =
+    events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === url)?.ts ??
+    events.find((e) => e.name === 'navigationStart' && e.pid === main.pid)?.ts ??
+    Math.min(...events.filter((e) => e.ph !== 'M').map((e) => e.ts));
   const painted = events.find((e) => e.name === 'chart-painted' && e.pid === main.pid);
   const end = painted?.ts ?? Math.max(...events.map((e) => e.ts));
   const inWindow = (e: TraceEvent) => e.ts >= start && e.ts <= end;
