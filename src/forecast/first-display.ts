@@ -7,7 +7,7 @@
 // that code itself; under the dev server the app's own module script waits.
 
 import { showFirstChart } from './first-chart';
-import { askMaskFor } from './mask-ahead';
+import { askMaskFor } from './masks';
 import { titleBandText } from '../shell/title-band';
 import { ahead } from '../platform/ahead';
 import { setFirstFrameTitle } from './first-frame';

@@ -8,7 +8,7 @@
 
 import { linkedCityName } from '../cities/city-link';
 import { askFirstLoadAhead } from './loader';
-import { askMaskForRun } from './mask-ahead';
+import { askMaskForRun } from './masks';
 import { remoteConfigAddress } from '../state/remote-template';
 import { state } from '../state/state';
 import { ahead, type StoredStart } from '../platform/ahead';

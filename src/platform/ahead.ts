@@ -44,7 +44,7 @@ export interface Ahead {
   firstChart?: Promise<HttpResponse | undefined>;
   /** Set when the first script has sent the first load's requests ahead (not with a forecast link). */
   stored?: StoredStart;
-  /** The first chart's mask as asked for ahead (`mask-ahead.ts`), until the chart's header names it. */
+  /** The first chart's mask as asked for ahead (`forecast/masks.ts`), until the chart's header names it. */
   maskGuess?: string;
   /** Hears the first bytes of the chart asked for ahead. */
   onChartHead?: (head: Uint8Array) => void;

@@ -3,7 +3,7 @@
 // picture, a stored cut shown cut; and the holder takes that very picture over.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFirstChart } from '../../../src/forecast/first-chart';
-import { askMaskFor, askMaskForRun } from '../../../src/forecast/mask-ahead';
+import { askMaskFor, askMaskForRun } from '../../../src/forecast/masks';
 import { ImageEx } from '../../../src/forecast/image-holder';
 import { remoteConfigAddress } from '../../../src/state/remote-template';
 import { ahead } from '../../../src/platform/ahead';
