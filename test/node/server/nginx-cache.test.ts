@@ -1,4 +1,4 @@
-// The README's nginx configuration, run for real in front of the server: the shared cache
+// The deployment's nginx configuration (deploy/nginx-cache.conf), run for real in front of the server: the shared cache
 // it sets up must hold charts by what makes them, without the `dummy` stamp and whatever the
 // order of the query's keys, and keep nothing but the server's 200s.
 
@@ -108,8 +108,9 @@ describe.skipIf(!nginx)('the nginx cache configuration in front of the server', 
     expect(urls).toEqual([0, 1, 2].map((dummy) => chartPath(dummy, row)));
   });
 
-  it('is the configuration the README shows', () => {
+  it('is the file the README tells operators to install', () => {
     const readme = readFileSync(resolve(import.meta.dirname, '../../../README.md'), 'utf8');
-    expect(readme).toContain(readFileSync(CACHE_CONFIG, 'utf8').trim());
+    expect(readme).toContain('`deploy/nginx-cache.conf` is the configuration.');
+    expect(resolve(CACHE_CONFIG)).toBe(resolve(import.meta.dirname, '../../../deploy/nginx-cache.conf'));
   });
 });
