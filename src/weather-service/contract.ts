@@ -11,7 +11,17 @@ export const RUN_PAGE_PATH = '/um/php/meteorogram_map_um.php';
 /** The meteogram of one run for one grid point. */
 export const CHART_PATH = '/um/metco/mgram_pict.php';
 
-export const WEATHER_QUERY_KEYS: Readonly<Record<string, readonly string[]>> = {
+/**
+ * The query keys: the model, the run (its start as YYYYMMDDHH), the grid point's row and
+ * column, the language of the chart's texts, and the app's own stamp that keeps a chart
+ * address from being answered out of a cache on the way.
+ */
+export type QueryKey = 'ntype' | 'fdate' | 'row' | 'col' | 'lang' | 'dummy';
+
+/** Values for some of the query keys. */
+export type QueryValues = Readonly<Partial<Record<QueryKey, string | number>>>;
+
+export const WEATHER_QUERY_KEYS: Readonly<Record<string, readonly QueryKey[]>> = {
   [RUN_PAGE_PATH]: ['ntype', 'row', 'col', 'lang'],
   [CHART_PATH]: ['ntype', 'fdate', 'row', 'col', 'lang', 'dummy'],
 };
@@ -25,10 +35,27 @@ export const PAGE_TEMPLATE_PATH = '/um/php/meteorogram_map_um.php?ntype=%ntype%&
 export const CHART_TEMPLATE_PATH =
   '/um/metco/mgram_pict.php?ntype=%ntype%&fdate=%fdate%&row=%row%&col=%col%&lang=%lang%&dummy=%dummy%';
 
+/** Fills each placeholder %key% of a template with its value, every occurrence, the value inserted literally, in the values' order. */
+export function fillTemplate(template: string, values: Readonly<Partial<Record<QueryKey, string>>>): string {
+  return Object.entries(values).reduce((text, [key, value]) => text.split(`%${key}%`).join(value), template);
+}
+
+/** The query of an address on `path`: the keys given a value, in the order the path takes them, each value as it stands. */
+export function serviceQuery(path: string, values: QueryValues): string {
+  const keys = (WEATHER_QUERY_KEYS[path] ?? []).filter((key) => values[key] !== undefined);
+  return keys.map((key) => `${key}=${values[key]}`).join('&');
+}
+
+/** An address on the service: the path and its query. */
+export function serviceAddress(path: string, values: QueryValues): string {
+  return `${path}?${serviceQuery(path, values)}`;
+}
+
+/** The app's package name: its page in the store, its version information, and the remote configuration's file. */
+export const PACKAGE_NAME = 'info.vestrand.tarnbow';
 
 /** The remote configuration, on the maker's data host. */
-export const REMOTE_CONFIG_PATH = '/info.vestrand.tarnbow.json';
-
+export const REMOTE_CONFIG_PATH = `/${PACKAGE_NAME}.json`;
 
 /**
  * The remote configuration's fields: "update_url" "true" moves the charts to the address
