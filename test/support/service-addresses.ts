@@ -42,7 +42,7 @@ const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\
 
 /** A pattern of the query of an address on `path`: each value itself or a pattern of it, whole to the end. */
 function queryPattern(path: string, values: PatternValues): string {
-  const marked = Object.fromEntries(Object.entries(values).map(([key, value]) => [key, `\u0000${key}\u0000`]));
+  const marked = Object.fromEntries(Object.keys(values).map((key) => [key, `\u0000${key}\u0000`]));
   return escaped(serviceQuery(path, marked)).replace(/\u0000(\w+)\u0000/g, (_, key: keyof QueryValues) => {
     const value = values[key]!;
     return value instanceof RegExp ? value.source : escaped(String(value));
