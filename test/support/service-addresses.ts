@@ -2,7 +2,7 @@
 // the service's contract: the run-date page and the chart of a grid point with the model and
 // language the app sends, and patterns that match them whatever run or stamp they carry.
 
-import { CHART_PATH, RUN_PAGE_PATH, serviceAddress, serviceQuery, type QueryValues } from '../../src/weather-service/contract';
+import { CHART_PATH, RUN_PAGE_PATH, serviceAddress, serviceQuery, type QueryKey, type QueryValues } from '../../src/weather-service/contract';
 
 export { CHART_PATH, PACKAGE_NAME, REMOTE_CONFIG_PATH, RUN_PAGE_PATH, SERVICE_PREFIX } from '../../src/weather-service/contract';
 
@@ -59,3 +59,15 @@ export function chartPattern(chart: Point & PatternValues, path = CHART_PATH): R
   const values = { ...APP_ASKS, fdate: /\d{10}/, dummy: /\d+/, ...chart };
   return new RegExp(`${escaped(path)}\\?${queryPattern(CHART_PATH, values)}$`);
 }
+
+/** A route pattern (glob) of every address on `path`, whatever its origin and query. */
+export const everyAddressOn = (path: string): string => `**${path}**`;
+
+/** A key as an address writes it, up to its value. */
+const keyIs = (key: QueryKey): string => serviceQuery(CHART_PATH, { [key]: '' });
+
+/** The text with each chart address's stamp put as "…", so that the logs of two loads compare. */
+export const withoutStamp = (text: string): string => text.replace(new RegExp(`${keyIs('dummy')}\\d+`, 'g'), `${keyIs('dummy')}…`);
+
+/** The run the first chart address in a text asks for. */
+export const runAskedIn = (text: string): string | undefined => new RegExp(`${keyIs('fdate')}(\\d{10})`).exec(text)?.[1];

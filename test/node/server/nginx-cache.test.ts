@@ -6,7 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { resolve } from 'node:path';
-import { chartAddress, gridQuery, reversedQuery } from '../../support/service-addresses';
+import { CHART_PATH, SERVICE_PREFIX, chartAddress, gridQuery, reversedQuery } from '../../support/service-addresses';
+import { WEATHER_QUERY_KEYS } from '../../../src/weather-service/contract';
 import { CHART, PAGE_ADDRESS, PNG, chartPath, serveWeather, type Behaviour } from '../../support/proxy-fixture';
 import { get, listen, makeAppFolder, startServer, type AppFolder, type Running } from '../../support/server-fixture';
 import { CACHE_CONFIG, findNginx, startNginx, type RunningNginx } from '../../support/nginx-fixture';
@@ -118,5 +119,21 @@ describe.skipIf(!nginx)('the nginx cache configuration in front of the server', 
   it('is the configuration the README shows', () => {
     const readme = readFileSync(resolve(import.meta.dirname, '../../../README.md'), 'utf8');
     expect(readme).toContain(readFileSync(CACHE_CONFIG, 'utf8').trim());
+  });
+});
+
+describe('the nginx cache configuration and the service it stands before', () => {
+  const config = readFileSync(CACHE_CONFIG, 'utf8');
+  const chartKeys = WEATHER_QUERY_KEYS[CHART_PATH]!;
+
+  it('caches the service by the keys that make a chart, the stamp left out', () => {
+    const kept = chartKeys.filter((key) => key !== 'dummy');
+    expect(config).toContain(`location ${SERVICE_PREFIX} {`);
+    expect(config).toContain(`proxy_cache_key "$uri?${kept.map((key) => `${key}=$arg_${key}`).join('&')}";`);
+  });
+
+  it('knows a plain query by the keys the service takes', () => {
+    expect(Object.values(WEATHER_QUERY_KEYS).flat().every((key) => chartKeys.includes(key))).toBe(true);
+    expect(config).toContain(`"~^((${chartKeys.join('|')})=`);
   });
 });
