@@ -1,8 +1,9 @@
 // What the app and the weather service agree on, written once: the service's paths and the
 // query keys each one takes (in the order the app sends them), the address templates the app
-// fills in, and where the remote configuration lies and which fields it has. The app, its
-// service worker (at build time), the server's forwarding and demo service, the scripts and
-// the tests all take them from here.
+// fills in and how they are filled, how any other address on the service is written, the
+// app's package name, and where the remote configuration lies and which fields it has. The
+// app, its service worker (at build time), the server's forwarding and demo service, the
+// bench and the tests all take them from here; no other file writes a path or a key=value.
 
 /** Every path of the weather service starts with this. */
 export const SERVICE_PREFIX = '/um/';
@@ -37,7 +38,9 @@ export const CHART_TEMPLATE_PATH =
 
 /** Fills each placeholder %key% of a template with its value, every occurrence, the value inserted literally, in the values' order. */
 export function fillTemplate(template: string, values: Readonly<Partial<Record<QueryKey, string>>>): string {
-  return Object.entries(values).reduce((text, [key, value]) => text.split(`%${key}%`).join(value), template);
+  let text = template;
+  for (const key in values) text = text.split(`%${key}%`).join(values[key as QueryKey]);
+  return text;
 }
 
 /** The query of an address on `path`: the keys given a value, in the order the path takes them, each value as it stands. */
