@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
+import { chartAddress } from '../test/support/service-addresses';
 
 export interface ServerProcess {
   port: number;
@@ -195,5 +196,5 @@ export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 
 /** The chart path of a grid point for a run stamp. */
 export function chartPath(row: number, col: number, fdate: string): string {
-  return `/um/metco/mgram_pict.php?ntype=0u&fdate=${fdate}&row=${row}&col=${col}&lang=en&dummy=1`;
+  return chartAddress({ fdate, row, col, dummy: 1 });
 }

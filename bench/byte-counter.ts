@@ -2,6 +2,7 @@
 // each answer's body as it went over the wire, service worker requests included.
 
 import { startLoopbackProxy } from './loopback-proxy';
+import { REMOTE_CONFIG_PATH, SERVICE_PREFIX } from '../src/weather-service/contract';
 
 export interface Transfer {
   path: string;
@@ -40,7 +41,7 @@ export type Kind = 'code' | 'pictures' | 'forecast' | 'other';
 
 /** Code and styles (HTML, JS, CSS), pictures, the forecast and configuration answers, the rest. */
 export function kindOf(transfer: Transfer): Kind {
-  if (transfer.path.startsWith('/um/') || transfer.path.startsWith('/info.')) return 'forecast';
+  if (transfer.path.startsWith(SERVICE_PREFIX) || transfer.path.startsWith(REMOTE_CONFIG_PATH)) return 'forecast';
   if (/text\/html|javascript|text\/css/.test(transfer.contentType)) return 'code';
   if (transfer.contentType.startsWith('image/')) return 'pictures';
   return 'other';

@@ -17,12 +17,11 @@ import { createServer } from '../server/create-server';
 import { meteogramPng } from '../server/demo/drawing/meteogram';
 import { runPage } from '../server/demo/run-page';
 import { seededRandom } from '../server/demo/drawing/seeded-random';
+import { CHART_PATH, chartAddress, runPageAddress } from '../test/support/service-addresses';
 
 const USERS = 1000;
 const POINTS = 50;
 const GROUP = 20;
-const PAGE = '/um/php/meteorogram_map_um.php';
-const CHART = '/um/metco/mgram_pict.php';
 // Whole answers, as the proxy passes on and keeps only those: the demo service's chart and page.
 const RUN_MS = Date.UTC(2026, 11, 19, 6);
 const CHART_BODY = meteogramPng({ row: 339, col: 241 }, RUN_MS);
@@ -59,15 +58,15 @@ function users(spreadMs: number, start: number): User[] {
 }
 
 async function openApp(port: number, user: User): Promise<void> {
-  const point = `ntype=0u&row=${user.row}&col=${user.col}&lang=en`;
-  await get(port, `${PAGE}?${point}`);
-  await get(port, `${CHART}?ntype=0u&fdate=2026121906&row=${user.row}&col=${user.col}&lang=en&dummy=${user.dummy}`);
+  const point = { row: user.row, col: user.col };
+  await get(port, runPageAddress(point));
+  await get(port, chartAddress({ fdate: '2026121906', ...point, dummy: user.dummy }));
 }
 
 async function run(spreadMs: number): Promise<{ pages: number; charts: number }> {
   const seen = { pages: 0, charts: 0 };
   const upstream = createHttpServer((req, res) => {
-    if (req.url?.startsWith(CHART)) {
+    if (req.url?.startsWith(CHART_PATH)) {
       seen.charts += 1;
       res.writeHead(200, { 'Content-Type': 'image/png' }).end(CHART_BODY);
     } else {

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { TITLE_BAND, linesWith, text, until, useFirefox, waitForChart } from './app';
+import { runPagePattern } from '../test/support/service-addresses';
 
 const firefox = useFirefox();
 
@@ -14,7 +15,7 @@ test('a link opens the app on its city, in any letter case, and keeps it for the
   assert.equal(await text(page, TITLE_BAND), 'Прогноз на 48 часов для г. Минск');
   // The first load is already the linked city's.
   assert.equal(pageRequests(lines).length, 1);
-  assert.match(pageRequests(lines)[0]!, /\?ntype=0u&row=352&col=355&lang=en$/);
+  assert.match(pageRequests(lines)[0]!, runPagePattern({ row: 352, col: 355 }));
   assert.equal(new URL(page.url()).searchParams.get('city'), 'Минск');
   await until(async () => (await page.evaluate(() => localStorage.getItem('city'))) === '"Минск"', 'the stored city');
   assert.deepEqual(linesWith(lines, '<!> '), []);
@@ -31,7 +32,7 @@ test('a link with an unknown name changes nothing and says so in one line', asyn
   await page.goto(origin + '/?city=' + encodeURIComponent('Атлантида'));
   await waitForChart(page);
   assert.equal(await text(page, TITLE_BAND), 'Прогноз на 48 часов для г. Калининград');
-  assert.match(pageRequests(lines)[0]!, /\?ntype=0u&row=339&col=241&lang=en$/);
+  assert.match(pageRequests(lines)[0]!, runPagePattern({ row: 339, col: 241 }));
   const warnings = linesWith(lines, '<!> ');
   assert.equal(warnings.length, 1, warnings.join('\n'));
   assert.match(warnings[0]!, /<!> Forecast link: no city "Атлантида" in the catalogue$/);

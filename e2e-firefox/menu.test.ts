@@ -6,6 +6,7 @@ import { decode } from 'fast-png';
 import type { Page } from 'puppeteer-core';
 import { TITLE_BAND, dialogButton, dialogGone, dialogShown, linesWith, openMenu, text, until, useFirefox, waitForChart } from './app';
 import { CUT_ROW, OTHER_ROWS } from '../test/support/menu-rows';
+import { gridQuery, runPagePattern } from '../test/support/service-addresses';
 
 const firefox = useFirefox();
 
@@ -75,7 +76,7 @@ test('a city chosen from the list reloads the forecast for its grid point and st
   await tapRow(page, 'Балтийск');
   await dialogGone(page);
   await until(() => pageRequests(lines).length === 2, 'the second load');
-  assert.match(pageRequests(lines)[1]!, /\?ntype=0u&row=338&col=230&lang=en$/);
+  assert.match(pageRequests(lines)[1]!, runPagePattern({ row: 338, col: 230 }));
   assert.equal(await text(page, TITLE_BAND), 'Прогноз на 48 часов для г. Балтийск');
   await waitForChart(page);
   await until(async () => (await page.evaluate(() => localStorage.getItem('city'))) === '"Балтийск"', 'the stored city');
@@ -83,7 +84,7 @@ test('a city chosen from the list reloads the forecast for its grid point and st
   await page.goto(origin + '/');
   await waitForChart(page);
   assert.equal(await text(page, TITLE_BAND), 'Прогноз на 48 часов для г. Балтийск');
-  assert.match(pageRequests(lines).at(-1)!, /row=338&col=230/);
+  assert.ok(pageRequests(lines).at(-1)!.includes(gridQuery({ row: 338, col: 230 })));
   assert.deepEqual(errors, []);
 });
 

@@ -4,11 +4,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { HTTPRequest } from 'puppeteer-core';
 import { CHART, ERROR_SIGN, dialogButton, linesWith, openMenu, until, useFirefox, waitForChart } from './app';
-import { CHART_PATH } from '../src/weather-service/contract';
+import { CHART_PATH, RUN_PAGE_PATH } from '../test/support/service-addresses';
 
 const firefox = useFirefox();
 
-const RUN_PAGE = '/um/php/meteorogram_map_um.php';
+const RUN_PAGE = RUN_PAGE_PATH;
 
 const failures: Array<[string, string, (request: HTTPRequest) => Promise<void>, string?]> = [
   ['the run-date page answers 503', RUN_PAGE, (r) => r.respond({ status: 503, contentType: 'text/plain', body: 'busy' })],

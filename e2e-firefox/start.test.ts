@@ -6,6 +6,7 @@ import { convertIndexedToRgb, decode, encode } from 'fast-png';
 import type { Page } from 'puppeteer-core';
 import { CHART_HEIGHT, MASK_TOP_ROW } from '../server/demo/drawing/chart-layout';
 import { CHART, CUT_BUTTON, MENU_BUTTON, TITLE_BAND, linesWith, text, useFirefox, waitForChart } from './app';
+import { CHART_PATH, chartPattern, runPageAddress } from '../test/support/service-addresses';
 
 const firefox = useFirefox();
 
@@ -36,8 +37,8 @@ test('a first start shows the title band, both buttons and the chart of Kalining
     assert.ok(line.includes(steps[i]!), `step ${i + 1}: ${line}`);
   });
   const [, pageLine, chartLine, sizeLine, , maskLine] = logged;
-  assert.ok(pageLine!.endsWith(`  ${origin}/um/php/meteorogram_map_um.php?ntype=0u&row=339&col=241&lang=en`), pageLine);
-  assert.match(chartLine!, new RegExp(`  ${origin}/um/metco/mgram_pict\\.php\\?ntype=0u&fdate=\\d{10}&row=339&col=241&lang=en&dummy=\\d+$`));
+  assert.ok(pageLine!.endsWith(`  ${origin}${runPageAddress({ row: 339, col: 241 })}`), pageLine);
+  assert.match(chartLine!, chartPattern({ row: 339, col: 241 }, `  ${origin}${CHART_PATH}`));
   const width = /Image size: (540|630)x660$/.exec(sizeLine!)?.[1];
   assert.ok(width, sizeLine);
   assert.ok(maskLine!.endsWith(`mgram_mask_${width}.png`), maskLine);
@@ -137,7 +138,7 @@ test('the chart shows under its mask: the captions cover it where the mask is op
   const width = 540;
   await page.setRequestInterception(true);
   page.on('request', (request) => {
-    if (request.url().includes('/um/metco/mgram_pict.php')) void request.respond({ status: 200, contentType: 'image/png', body: plainChart(width) });
+    if (request.url().includes(CHART_PATH)) void request.respond({ status: 200, contentType: 'image/png', body: plainChart(width) });
     else void request.continue();
   });
   await page.goto(origin + '/');

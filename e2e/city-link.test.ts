@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { consoleLines, linesWith, titleBand, waitForChart } from './app';
 import { dialog, dialogRow, pageErrors, tapMenuRow } from './service-faults';
-import { RUN_PAGE_PATH } from '../src/weather-service/contract';
+import { RUN_PAGE_PATH, gridQuery, runPagePattern } from '../test/support/service-addresses';
 
 const title = (city: string) => `Прогноз на 48 часов для г. ${city}`;
 const pageRequests = (lines: string[]) => linesWith(lines, '-> getPage(mainpage):  ');
@@ -21,10 +21,10 @@ test('a link opens the app on its city, in any letter case, as if chosen from th
   await expect(titleBand(page)).toHaveText(title('Минск'));
   // The first load is already the linked city's: nothing of the default city is fetched.
   expect(pageRequests(lines)).toHaveLength(1);
-  expect(pageRequests(lines)[0]).toMatch(/\?ntype=0u&row=352&col=355&lang=en$/);
+  expect(pageRequests(lines)[0]).toMatch(runPagePattern({ row: 352, col: 355 }));
   // Nor is the stored city's page asked for ahead of time.
   expect(sent).toHaveLength(1);
-  expect(sent[0]).toContain('row=352&col=355');
+  expect(sent[0]).toContain(gridQuery({ row: 352, col: 355 }));
   await expect.poll(() => stored(page)).toEqual({ city: '"Минск"', row: '"352"', col: '"355"', adv: 'false' });
   expect(addressCity(page)).toBe('Минск');
   expect(linesWith(lines, '<!> ')).toEqual([]);
@@ -36,7 +36,7 @@ test('a link with an unknown name changes nothing and says so in one line', asyn
   await page.goto('/?city=%D0%90%D1%82%D0%BB%D0%B0%D0%BD%D1%82%D0%B8%D0%B4%D0%B0'); // "Атлантида"
   await waitForChart(page);
   await expect(titleBand(page)).toHaveText(title('Калининград'));
-  expect(pageRequests(lines)[0]).toMatch(/\?ntype=0u&row=339&col=241&lang=en$/);
+  expect(pageRequests(lines)[0]).toMatch(runPagePattern({ row: 339, col: 241 }));
   expect(linesWith(lines, '<!> ')).toHaveLength(1);
   expect(linesWith(lines, '<!> ')[0]).toMatch(/<!> Forecast link: no city "Атлантида" in the catalogue$/);
   expect(await stored(page)).toEqual({});
@@ -48,7 +48,7 @@ test('a choice from the city list puts the city into the address without reloadi
   await waitForChart(page);
   await page.evaluate(() => ((window as unknown as { __samePage: boolean }).__samePage = true));
   await tapMenuRow(page, 'Выбрать город');
-  const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH) && r.url().includes('row=338&col=230'));
+  const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH) && r.url().includes(gridQuery({ row: 338, col: 230 })));
   await dialogRow(page, ' Балтийск').tap();
   await request;
   await expect(dialog(page)).toHaveCount(0);
@@ -71,6 +71,6 @@ test('after a link, a restart from the plain address keeps the linked city', asy
   await page.goto('/');
   await waitForChart(page);
   await expect(titleBand(page)).toHaveText(title('Гродно'));
-  expect(pageRequests(lines).at(-1)).toMatch(/\?ntype=0u&row=363&col=295&lang=en$/);
+  expect(pageRequests(lines).at(-1)).toMatch(runPagePattern({ row: 363, col: 295 }));
   expect(linesWith(lines, '-> _loadPreferences(): Гродно, 363, 295')).toHaveLength(1);
 });

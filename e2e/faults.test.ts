@@ -3,6 +3,7 @@
 // chart, never in a frozen or broken page.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { chartImage, chartNaturalSize, consoleLines, cutButton, errorSign, legendColumn, linesWith, loads, ring, titleBand, waitForChart } from './app';
+import { CHART_PATH, gridQuery } from '../test/support/service-addresses';
 import { CHART, Held, LANDSCAPE, chooseCity, PORTRAIT, RUN_PAGE, dialog, dialogRow, menuOpensAndCloses, openMenu, damagedPng, pageErrors, plainPng, pngDeclaring, recovers, tapMenuRow } from './service-faults';
 
 
@@ -183,13 +184,13 @@ test.describe('after a good chart', () => {
     await page.goto('/');
     await waitForChart(page);
     await page.route(RUN_PAGE, badPages[0][1]);
-    expect(await chooseCity(page, 'Гродно')).toContain('row=363&col=295');
+    expect(await chooseCity(page, 'Гродно')).toContain(gridQuery({ row: 363, col: 295 }));
     await expect(titleBand(page)).toHaveText('Прогноз на 48 часов для г. Гродно');
     await expect(errorSign(page)).toBeVisible();
     await expect(chartImage(page)).toHaveCount(0);
     expect(linesWith(lines, '-> getImage(forecast)')).toHaveLength(1);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
-    const next = page.waitForRequest((r) => r.url().includes('mgram_pict.php') && r.url().includes('row=363&col=295'));
+    const next = page.waitForRequest((r) => r.url().includes(CHART_PATH) && r.url().includes(gridQuery({ row: 363, col: 295 })));
     await recovers(page);
     await next;
     expect(errors).toEqual([]);

@@ -6,6 +6,8 @@ import { decode } from 'fast-png';
 import { chartImage, chartShownRows, consoleLines, errorSign, linesWith, titleBand, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
 import { CHART, Held, RUN_PAGE } from './service-faults';
+import { CHART_PATH, REMOTE_CONFIG_PATH, RUN_PAGE_PATH, everyAddressOn, gridQuery, withoutStamp } from '../test/support/service-addresses';
+import { CHART_TEMPLATE_PATH } from '../src/weather-service/contract';
 
 const APP_CODE = '**/static/index-*.js';
 const MASK_540 = '**/assets/images/mgram_mask_540.png';
@@ -27,9 +29,9 @@ async function storeOnce(page: Page, entries: Record<string, string>): Promise<v
 }
 
 /** Addresses asked for, of the given kind, from the start of the page. */
-function requests(page: Page, pattern: RegExp): string[] {
+function requests(page: Page, part: string): string[] {
   const sent: string[] = [];
-  page.on('request', (request) => void (pattern.test(request.url()) && sent.push(request.url())));
+  page.on('request', (request) => void (request.url().includes(part) && sent.push(request.url())));
   return sent;
 }
 
@@ -57,14 +59,14 @@ function pictureDifference(a: Buffer, b: Buffer): { size: 'same' | 'other'; shar
 
 /** The console's step and error lines without their time stamps and the chart's time stamp. */
 const stepLines = (lines: string[]) =>
-  lines.filter((line) => /^\[[^\]]+\] (->|<!>) /.test(line)).map((line) => line.replace(/^\[[^\]]+\] /, '').replace(/dummy=\d+/, 'dummy=…'));
+  lines.filter((line) => /^\[[^\]]+\] (->|<!>) /.test(line)).map((line) => line.replace(/^\[[^\]]+\] /, '')).map(withoutStamp);
 
 test('a stored city other than the default shows its title and chart before the app runs, and the app takes those very layers over', async ({ page }) => {
   await useRunOfWidth(page, 540);
   await storeOnce(page, { city: '"Минск"', row: '"352"', col: '"355"' });
-  const charts = requests(page, /mgram_pict\.php/);
-  const masks = requests(page, /mgram_mask_/);
-  const pages = requests(page, /meteorogram_map_um\.php/);
+  const charts = requests(page, CHART_PATH);
+  const masks = requests(page, 'mgram_mask_');
+  const pages = requests(page, RUN_PAGE_PATH);
   const code = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('#first-frame .title-band')).toHaveText('Прогноз на 48 часов для г. Минск');
@@ -96,7 +98,7 @@ test('a stored city other than the default shows its title and chart before the 
   expect(difference.size).toBe('same');
   expect(difference.share).toBeLessThan(0.001);
   expect(pages).toHaveLength(1);
-  expect(pages[0]).toContain('row=352&col=355');
+  expect(pages[0]).toContain(gridQuery({ row: 352, col: 355 }));
   expect(charts).toHaveLength(1);
   expect(masks).toHaveLength(1);
 });
@@ -184,10 +186,10 @@ const starts: Array<[string, (page: Page, baseURL: string) => Promise<unknown>, 
   [
     'the remote configuration changes the chart template',
     (page, baseURL) =>
-      page.route('**/info.vestrand.tarnbow.json', (route) =>
+      page.route(everyAddressOn(REMOTE_CONFIG_PATH), (route) =>
         route.fulfill({
           contentType: 'application/json',
-          body: JSON.stringify({ update_url: 'true', url: `${baseURL}/um/metco/mgram_pict.php?ntype=%ntype%&fdate=%fdate%&row=%row%&col=%col%&lang=%lang%&dummy=%dummy%&from=config` }),
+          body: JSON.stringify({ update_url: 'true', url: `${baseURL}${CHART_TEMPLATE_PATH}&from=config` }),
         }),
       ),
     '/',

@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import { encode } from 'fast-png';
 import { Touch, center, chartNaturalSize, chartScale, consoleLines, countBlobUrls, errorSign, linesWith, loads, noBlobUrlsLeft, twoFrames, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
-import { Held } from './service-faults';
+import { CHART as EVERY_CHART, Held, RUN_PAGE } from './service-faults';
+import { REMOTE_CONFIG_PATH, everyAddressOn } from '../test/support/service-addresses';
 
 const CHART = 'forecast-view pan-zoom-view';
 
@@ -50,19 +51,19 @@ test.describe('gestures on the chart', () => {
 });
 
 test('a failing page request shows the error sign, and a rotation recovers', async ({ page }) => {
-  await page.route('**/um/php/meteorogram_map_um.php**', (route) => route.abort('connectionrefused'));
+  await page.route(RUN_PAGE, (route) => route.abort('connectionrefused'));
   const lines = consoleLines(page);
   await page.goto('/');
   await expect(errorSign(page)).toBeVisible();
   expect(linesWith(lines, '<!> Error during HTTP request: ')).toHaveLength(1);
-  await page.unroute('**/um/php/meteorogram_map_um.php**');
+  await page.unroute(RUN_PAGE);
   await page.setViewportSize({ width: 915, height: 412 });
   await waitForChart(page);
   await expect(errorSign(page)).toHaveCount(0);
 });
 
 test('a higher published build shows the update notice at the bottom for four seconds', async ({ page }) => {
-  await page.route('**/info.vestrand.tarnbow.json', (route) =>
+  await page.route(everyAddressOn(REMOTE_CONFIG_PATH), (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ build: '999999' }) }),
   );
   await page.goto('/');
@@ -85,7 +86,7 @@ test('overlapping reloads end with the newest chart', async ({ page }) => {
   const stale = encode({ width: 630, height: 300, channels: 3, depth: 8, data: new Uint8Array(630 * 300 * 3).fill(90) });
   const held = new Held();
   let calls = 0;
-  await page.route('**/um/metco/mgram_pict.php**', (route) => (calls++ > 0 ? route.continue() : held.handler(route)));
+  await page.route(EVERY_CHART, (route) => (calls++ > 0 ? route.continue() : held.handler(route)));
   // Two changes of the window's size, both upright, so that one view sees both loads.
   await page.setViewportSize({ width: 400, height: 900 });
   await expect.poll(() => held.count).toBe(1);

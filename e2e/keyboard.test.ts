@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { chartScale, consoleLines, loads, menuButton, titleBand, waitForChart } from './app';
 import { RUN_PAGE, dialog, dialogRow } from './service-faults';
+import { REMOTE_CONFIG_PATH, RUN_PAGE_PATH, everyAddressOn } from '../test/support/service-addresses';
 import { CUT_ROW, MENU_DIALOGS, OTHER_ROWS, rowName } from '../test/support/menu-rows';
 
 // The app without touch and without sight: the keyboard alone, and what a screen reader reads.
@@ -87,7 +88,7 @@ test('the keyboard alone: chart, zoom, pan, reload, menu and a city', async ({ p
   await page.keyboard.press('Enter');
   await dialogShown(page, 'Выбор города');
   await tabTo(page, 'Балтийск');
-  const request = page.waitForRequest((r) => r.url().includes('/um/php/meteorogram_map_um.php'));
+  const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
   await page.keyboard.press('Enter');
   await request;
   await expect(dialog(page)).toHaveCount(0);
@@ -245,7 +246,7 @@ test('with reduced motion, key zooms and dialogs do not move', async ({ page }) 
 
 test('the update notice comes into a live region that was there before it', async ({ page }) => {
   let answer!: () => Promise<void>;
-  await page.route('**/info.vestrand.tarnbow.json', (route) => {
+  await page.route(everyAddressOn(REMOTE_CONFIG_PATH), (route) => {
     answer = () => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ build: '999999' }) });
   });
   const region = page.locator('message-bar [role="status"][aria-live="polite"]');

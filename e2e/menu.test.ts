@@ -2,8 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { Touch, center, consoleLines, linesWith, loads, titleBand, waitForChart } from './app';
 import { dialog, dialogRow, openMenu, tapMenuRow } from './service-faults';
 import { CUT_ROW, OTHER_ROWS } from '../test/support/menu-rows';
+import { PACKAGE_NAME, RUN_PAGE_PATH, gridQuery } from '../test/support/service-addresses';
 
-const RUN_PAGE = '/um/php/meteorogram_map_um.php';
+const RUN_PAGE = RUN_PAGE_PATH;
 
 const rowLabels = (page: Page) => dialog(page).locator('button.cell .label').allTextContents();
 
@@ -50,7 +51,7 @@ test.describe('closing the menu without a row', () => {
 test('a chosen city shows in the title band, loads its grid point and survives a restart', async ({ page }) => {
   await openApp(page);
   await tapMenuRow(page, 'Выбрать город');
-  const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE) && r.url().includes('row=338&col=230'));
+  const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE) && r.url().includes(gridQuery({ row: 338, col: 230 })));
   await dialogRow(page, 'Балтийск').tap();
   await request;
   await expect(dialog(page)).toHaveCount(0);
@@ -59,7 +60,7 @@ test('a chosen city shows in the title band, loads its grid point and survives a
 
   const again = page.waitForRequest((r) => r.url().includes(RUN_PAGE));
   await page.reload();
-  expect((await again).url()).toContain('row=338&col=230');
+  expect((await again).url()).toContain(gridQuery({ row: 338, col: 230 }));
   await expect(titleBand(page)).toHaveText('Прогноз на 48 часов для г. Балтийск');
   await openMenu(page);
   await expect(dialog(page).getByRole('dialog', { name: 'Балтийск' })).toBeVisible();
@@ -99,7 +100,7 @@ test('on a small screen the city list scrolls down to its "OK"', async ({ page }
 
 test.describe('the outside links open in a new page', () => {
   const links: Array<[string, string]> = [
-    ['Прогноз погоды в RuStore', 'https://www.rustore.ru/catalog/app/info.vestrand.tarnbow'],
+    ['Прогноз погоды в RuStore', `https://www.rustore.ru/catalog/app/${PACKAGE_NAME}`],
     ['Прогноз погоды online', 'http://tarnbow.vestrand.info/'],
     ['Загрузить прогноз погоды', 'http://files.vestrand.info/tarnbow'],
   ];

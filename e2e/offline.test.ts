@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { controlledByServiceWorker, errorSign, titleBand, waitForChart } from './app';
+import { REMOTE_CONFIG_PATH, SERVICE_PREFIX, runPageAddress } from '../test/support/service-addresses';
 
 // These tests need the service worker, which Playwright's own setting may block.
 test.use({ serviceWorkers: 'allow' });
@@ -30,13 +31,13 @@ test('forecasts and the remote configuration are never answered from the kept co
   });
   expect(kept).toEqual(expect.arrayContaining(['/', '/assets/cities.json', '/assets/images/mgram_mask_540.png']));
   expect(kept.some((path) => path.startsWith('/static/') && path.endsWith('.js'))).toBe(true);
-  expect(kept.filter((path) => path.startsWith('/um/') || path === '/info.vestrand.tarnbow.json')).toEqual([]);
+  expect(kept.filter((path) => path.startsWith(SERVICE_PREFIX) || path === REMOTE_CONFIG_PATH)).toEqual([]);
 
   await context.setOffline(true);
-  const answers = await page.evaluate(async () => {
+  const answers = await page.evaluate(async (paths) => {
     const status = (url: string) => fetch(url).then((r) => r.status, () => 'failed');
-    return Promise.all([status('/info.vestrand.tarnbow.json'), status('/um/php/meteorogram_map_um.php?ntype=0u&row=339&col=241&lang=en')]);
-  });
+    return Promise.all(paths.map(status));
+  }, [REMOTE_CONFIG_PATH, runPageAddress({ row: 339, col: 241 })]);
   expect(answers).toEqual(['failed', 'failed']);
 });
 

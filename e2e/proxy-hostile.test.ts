@@ -7,9 +7,10 @@ import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { createServer } from '../server/create-server';
 import { close, listen } from './local-server';
+import { CHART_PATH, chartAddress, runPageAddress } from '../test/support/service-addresses';
 
-const PAGE = '/um/php/meteorogram_map_um.php?ntype=0u&row=339&col=241&lang=en';
-const CHART = '/um/metco/mgram_pict.php?ntype=0u&fdate=2026121906&row=339&col=241&lang=en&dummy=1';
+const PAGE = runPageAddress({ row: 339, col: 241 });
+const CHART = chartAddress({ fdate: '2026121906', row: 339, col: 241, dummy: 1 });
 /** A page of the hostile service itself, with no policy, that loads the two paths as scripts for the controls. */
 const HOST = '/host.html';
 const SCRIPT = "window.top.__owned = (window.top.__owned || 0) + 1; console.log('owned');";
@@ -55,7 +56,7 @@ let origin: string;
 test.beforeAll(async () => {
   upstream = createHttpServer((req, res) => {
     if (req.url === HOST) return void res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>host</title>');
-    const answer = req.url?.startsWith('/um/metco/') ? hostile.chart : hostile.page;
+    const answer = req.url?.startsWith(CHART_PATH) ? hostile.chart : hostile.page;
     res.writeHead(200, { 'Content-Type': answer.type }).end(answer.body);
   });
   const root = resolve(import.meta.dirname, '..');

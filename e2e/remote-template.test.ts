@@ -5,8 +5,10 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { chartNaturalSize, consoleLines, errorSign, linesWith, waitForChart } from './app';
 import { RUN_PAGE, pageErrors } from './service-faults';
+import { CHART_PATH, REMOTE_CONFIG_PATH, chartPattern, everyAddressOn } from '../test/support/service-addresses';
+import { CHART_TEMPLATE_PATH } from '../src/weather-service/contract';
 
-const CHART_QUERY = '?ntype=%ntype%&fdate=%fdate%&row=%row%&col=%col%&lang=%lang%&dummy=%dummy%';
+const CHART_QUERY = CHART_TEMPLATE_PATH.slice(CHART_PATH.length);
 
 /**
  * Serves a remote configuration whose template points at `origin`, and holds the first
@@ -15,7 +17,7 @@ const CHART_QUERY = '?ntype=%ntype%&fdate=%fdate%&row=%row%&col=%col%&lang=%lang
  */
 async function templateAt(page: Page, origin: string): Promise<void> {
   const template = `${origin}/charts/meteogram.png${CHART_QUERY}`;
-  await page.route('**/info.vestrand.tarnbow.json', (route) =>
+  await page.route(everyAddressOn(REMOTE_CONFIG_PATH), (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ update_url: 'true', url: template, build: '0' }) }),
   );
   let taken!: () => void;
@@ -31,7 +33,7 @@ async function templateAt(page: Page, origin: string): Promise<void> {
 function demoChartFrom(baseURL: string, corsHeaders: Record<string, string>) {
   return async (route: Route) => {
     const asked = new URL(route.request().url());
-    const chart = await route.fetch({ url: `${baseURL}/um/metco/mgram_pict.php${asked.search}` });
+    const chart = await route.fetch({ url: `${baseURL}${CHART_PATH}${asked.search}` });
     await route.fulfill({ status: chart.status(), contentType: 'image/png', headers: corsHeaders, body: await chart.body() });
   };
 }
@@ -48,7 +50,8 @@ test('a template on another HTTPS host that allows the read shows its chart', as
   await page.goto('/');
   await waitForChart(page);
   expect(asked).toHaveLength(1);
-  expect(asked[0]).toMatch(/^https:\/\/charts\.example\.test\/charts\/meteogram\.png\?ntype=0u&fdate=\d{10}&row=339&col=241&lang=en&dummy=\d+$/);
+  expect(asked[0]).toMatch(chartPattern({ row: 339, col: 241 }, 'https://charts.example.test/charts/meteogram.png'));
+  expect(asked[0]).toMatch(/^https:\/\/charts\.example\.test\//);
   expect(linesWith(lines, '-> getImage(forecast):  https://charts.example.test/')).toHaveLength(1);
   expect((await chartNaturalSize(page)).height).toBe(660);
   expect(linesWith(lines, '<!> ')).toEqual([]);

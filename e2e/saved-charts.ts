@@ -3,6 +3,7 @@
 // is closed and started again).
 import { chromium, devices, expect, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../chromium-path';
+import { runAskedIn, withoutStamp } from '../test/support/service-addresses';
 
 export const offerButton = (page: Page) => page.getByRole('button', { name: /^Показать сохранённый прогноз от / });
 export const savedBand = (page: Page) => page.locator('forecast-view saved-chart-band');
@@ -16,7 +17,7 @@ export const longRun = (fdate: string) => `${fdate.slice(6, 8)}.${fdate.slice(4,
 /** The run stamp of the last chart address in the log. */
 export function lastRunStamp(lines: string[]): string {
   const asked = lines.filter((line) => line.includes('-> getImage(forecast):'));
-  return /fdate=(\d{10})/.exec(asked[asked.length - 1] ?? '')![1];
+  return runAskedIn(asked[asked.length - 1] ?? '')!;
 }
 
 export interface Record {
@@ -85,4 +86,4 @@ export function launchPhone(profile: string, baseURL: string | undefined, offlin
 
 /** The app's own log lines (those with a time stamp), without it and without the addresses' stamps. */
 export const appLines = (lines: string[]) =>
-  lines.filter((line) => /^\[\d{4}-/.test(line)).map((line) => line.replace(/^\[[^\]]*\] /, '').replace(/dummy=\d+/, 'dummy=…'));
+  lines.filter((line) => /^\[\d{4}-/.test(line)).map((line) => line.replace(/^\[[^\]]*\] /, '')).map(withoutStamp);

@@ -5,9 +5,10 @@ import { crc32 } from 'node:zlib';
 import { encode } from 'fast-png';
 import { expect, type Page, type Route } from '@playwright/test';
 import { menuButton, waitForChart } from './app';
+import { CHART_PATH, RUN_PAGE_PATH, everyAddressOn } from '../test/support/service-addresses';
 
-export const RUN_PAGE = '**/um/php/meteorogram_map_um.php**';
-export const CHART = '**/um/metco/mgram_pict.php**';
+export const RUN_PAGE = everyAddressOn(RUN_PAGE_PATH);
+export const CHART = everyAddressOn(CHART_PATH);
 
 /** The page's uncaught errors and unhandled rejections, from the start of the page. */
 export function pageErrors(page: Page): string[] {
@@ -80,7 +81,7 @@ export async function tapMenuRow(page: Page, name: string, by: 'tap' | 'click' =
 /** Picks a city from the list; resolves with the run-date page address it led to. */
 export async function chooseCity(page: Page, city: string): Promise<string> {
   await tapMenuRow(page, 'Выбрать город');
-  const request = page.waitForRequest((r) => r.url().includes('/um/php/meteorogram_map_um.php'));
+  const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
   await dialogRow(page, city).tap();
   const url = (await request).url();
   await expect(dialog(page)).toHaveCount(0);

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { chartImage, chartShownRows, consoleLines, cutButton, legendColumn, linesWith, loads, menuButton, titleBand, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
 import { pageErrors } from './service-faults';
+import { CHART_PATH, RUN_PAGE_PATH, everyAddressOn, runPagePattern } from '../test/support/service-addresses';
 
 test('a first start shows the splash, then the title band, the buttons and the chart of Kaliningrad', async ({ page }) => {
   const lines = consoleLines(page);
@@ -10,7 +11,7 @@ test('a first start shows the splash, then the title band, the buttons and the c
   await useRunOfWidth(page, 540);
   let releasePage!: () => void;
   const held = new Promise<void>((r) => (releasePage = r));
-  await page.route('**/um/php/meteorogram_map_um.php**', async (route) => {
+  await page.route(everyAddressOn(RUN_PAGE_PATH), async (route) => {
     await held;
     await route.fallback();
   });
@@ -25,7 +26,7 @@ test('a first start shows the splash, then the title band, the buttons and the c
   await waitForChart(page);
   expect(linesWith(lines, '-> _loadPreferences(): null, null, null')).toHaveLength(1);
   expect(linesWith(lines, '-> getPage(mainpage):  ')).toHaveLength(1);
-  expect(linesWith(lines, '-> getPage(mainpage):  ')[0]).toMatch(/\/um\/php\/meteorogram_map_um\.php\?ntype=0u&row=339&col=241&lang=en$/);
+  expect(linesWith(lines, '-> getPage(mainpage):  ')[0]).toMatch(runPagePattern({ row: 339, col: 241 }));
   expect(linesWith(lines, '-> Image size: 540x660')).toHaveLength(1);
   expect(linesWith(lines, '-> Mask: assets/images/mgram_mask_540.png')).toHaveLength(1);
   expect(linesWith(lines, '-> verticalAmendment = 5.5')).toHaveLength(1);
@@ -34,7 +35,7 @@ test('a first start shows the splash, then the title band, the buttons and the c
 test("the run-date page and its chart are asked for before the app's code has come, and the first load takes both", async ({ page }) => {
   const lines = consoleLines(page);
   const sent: string[] = [];
-  page.on('request', (request) => void (/meteorogram_map_um|mgram_pict/.test(request.url()) && sent.push(request.url())));
+  page.on('request', (request) => void ([RUN_PAGE_PATH, CHART_PATH].some((path) => request.url().includes(path)) && sent.push(request.url())));
   let releaseCode!: () => void;
   const held = new Promise<void>((r) => (releaseCode = r));
   await page.route('**/static/index-*.js', async (route) => {
@@ -42,7 +43,7 @@ test("the run-date page and its chart are asked for before the app's code has co
     await route.fallback();
   });
   await page.goto('/', { waitUntil: 'commit' }); // the load event waits for the held code
-  await expect.poll(() => sent.map((url) => new URL(url).pathname)).toEqual(['/um/php/meteorogram_map_um.php', '/um/metco/mgram_pict.php']);
+  await expect.poll(() => sent.map((url) => new URL(url).pathname)).toEqual([RUN_PAGE_PATH, CHART_PATH]);
   releaseCode();
   await waitForChart(page);
   expect(sent).toHaveLength(2);
@@ -130,12 +131,12 @@ test('a return to the foreground more than a minute after the last chart reloads
 test('sending the first requests ahead throws: the app starts all the same and its first load shows the chart', async ({ page }) => {
   // The first script's look at the run-date page's address fails once, as a malformed
   // address would; the app's own first load then asks for it itself.
-  await page.addInitScript(() => {
+  await page.addInitScript((runPagePath) => {
     const Original = URL;
     let thrown = false;
     class FailingOnce extends Original {
       constructor(url: string | URL, base?: string | URL) {
-        if (!thrown && String(url).includes('meteorogram_map_um.php')) {
+        if (!thrown && String(url).includes(runPagePath)) {
           thrown = true;
           (window as { threwAhead?: boolean }).threwAhead = true;
           throw new TypeError('Invalid URL ahead');
@@ -144,10 +145,10 @@ test('sending the first requests ahead throws: the app starts all the same and i
       }
     }
     window.URL = FailingOnce;
-  });
+  }, RUN_PAGE_PATH);
   const errors = pageErrors(page);
   const pages: string[] = [];
-  page.on('request', (request) => request.url().includes('meteorogram_map_um.php') && pages.push(request.url()));
+  page.on('request', (request) => request.url().includes(RUN_PAGE_PATH) && pages.push(request.url()));
   await page.goto('/');
   await waitForChart(page);
   expect(pages).toHaveLength(1);

@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chartShownRows, consoleLines, cutButton, linesWith, loads, titleBand, waitForChart } from './app';
 import { chooseCity, dialog, dialogRow, menuOpensAndCloses, openMenu, pageErrors, tapMenuRow } from './service-faults';
-import { RUN_PAGE_PATH } from '../src/weather-service/contract';
+import { RUN_PAGE_PATH, gridQuery } from '../test/support/service-addresses';
 
 const title = (city: string) => `Прогноз на 48 часов для г. ${city}`;
 
@@ -26,7 +26,7 @@ test.describe('a localStorage that fails', () => {
     await expect(titleBand(page)).toHaveText(title('Калининград'));
     await expect.poll(() => linesWith(lines, '<!> Preferences are unavailable: ').length).toBe(1);
 
-    expect(await chooseCity(page, 'Балтийск')).toContain('row=338&col=230');
+    expect(await chooseCity(page, 'Балтийск')).toContain(gridQuery({ row: 338, col: 230 }));
     await expect(titleBand(page)).toHaveText(title('Балтийск'));
     await waitForChart(page);
     await cutButton(page).tap();
@@ -56,11 +56,11 @@ test.describe('a localStorage that fails', () => {
     const lines = consoleLines(page);
     const first = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
     await page.goto('/');
-    expect((await first).url()).toContain('row=330&col=236');
+    expect((await first).url()).toContain(gridQuery({ row: 330, col: 236 }));
     await waitForChart(page);
     await expect(titleBand(page)).toHaveText(title('Светлогорск'));
 
-    expect(await chooseCity(page, 'Балтийск')).toContain('row=338&col=230');
+    expect(await chooseCity(page, 'Балтийск')).toContain(gridQuery({ row: 338, col: 230 }));
     await expect(titleBand(page)).toHaveText(title('Балтийск'));
     await waitForChart(page);
     for (const key of ['city', 'row', 'col', 'adv']) {
@@ -72,7 +72,7 @@ test.describe('a localStorage that fails', () => {
     // address that now names the chosen city).
     const again = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
     await page.goto('/');
-    expect((await again).url()).toContain('row=330&col=236');
+    expect((await again).url()).toContain(gridQuery({ row: 330, col: 236 }));
     await expect(titleBand(page)).toHaveText(title('Светлогорск'));
     await waitForChart(page);
   });
@@ -82,11 +82,11 @@ test.describe('a localStorage that fails', () => {
 test.describe('entries of other types are ignored, the others kept', () => {
   const good = { city: '"Балтийск"', row: '"338"', col: '"233"', adv: 'true' };
   const cases: Array<[string, Partial<Record<keyof typeof good, string>>, { title: string; grid: string; cut: boolean }]> = [
-    ['"row" stored as a number', { row: '338' }, { title: 'Балтийск', grid: 'row=339&col=233', cut: true }],
-    ['"adv" stored as a text', { adv: '"true"' }, { title: 'Балтийск', grid: 'row=338&col=233', cut: false }],
-    ['"city" as broken JSON', { city: '{"Балт' }, { title: 'Калининград', grid: 'row=338&col=233', cut: true }],
-    ['"col" as null, "adv" as a number', { col: 'null', adv: '1' }, { title: 'Балтийск', grid: 'row=338&col=241', cut: false }],
-    ['"city" as an array, "row" as an object', { city: '["Балтийск"]', row: '{"row":"338"}' }, { title: 'Калининград', grid: 'row=339&col=233', cut: true }],
+    ['"row" stored as a number', { row: '338' }, { title: 'Балтийск', grid: gridQuery({ row: 339, col: 233 }), cut: true }],
+    ['"adv" stored as a text', { adv: '"true"' }, { title: 'Балтийск', grid: gridQuery({ row: 338, col: 233 }), cut: false }],
+    ['"city" as broken JSON', { city: '{"Балт' }, { title: 'Калининград', grid: gridQuery({ row: 338, col: 233 }), cut: true }],
+    ['"col" as null, "adv" as a number', { col: 'null', adv: '1' }, { title: 'Балтийск', grid: gridQuery({ row: 338, col: 241 }), cut: false }],
+    ['"city" as an array, "row" as an object', { city: '["Балтийск"]', row: '{"row":"338"}' }, { title: 'Калининград', grid: gridQuery({ row: 339, col: 233 }), cut: true }],
   ];
   for (const [name, bad, want] of cases) {
     test(name, async ({ page }) => {
@@ -173,7 +173,7 @@ test.describe('a catalogue that is not a catalogue', () => {
     await expect(titleBand(page)).toHaveText(title('Балтийск'));
     expect(await page.evaluate(() => localStorage.getItem('row'))).toBe('"338"');
 
-    expect(await chooseCityInOpenList(page, 'Янтарный')).toContain('row=332&col=233');
+    expect(await chooseCityInOpenList(page, 'Янтарный')).toContain(gridQuery({ row: 332, col: 233 }));
     await expect(titleBand(page)).toHaveText(title('Янтарный'));
     await waitForChart(page);
     expect(errors).toEqual([]);

@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { sendBody } from './http/answers';
 import { contentSecurityPolicy } from './http/security-headers';
+import { CHART_TEMPLATE_PATH, PAGE_TEMPLATE_PATH, fillTemplate } from '../src/weather-service/contract';
 
 const PAGES: Record<string, string> = {
   '/bench/baseline.html': 'baseline.html',
@@ -17,7 +18,15 @@ const SCRIPT_TAG = '<script src="/bench/baseline.js"></script>';
 
 async function inlinedPage(dir: string, file: string): Promise<string> {
   const [html, script] = await Promise.all([readFile(join(dir, file), 'utf8'), readFile(join(dir, 'baseline.js'), 'utf8')]);
-  return html.replace(SCRIPT_TAG, () => `<script>${script}</script>`);
+  return html.replace(SCRIPT_TAG, () => `<script>${withServiceAddresses(script)}</script>`);
+}
+
+/** The script with the addresses the app would ask for Kaliningrad's grid point, from the service's contract. */
+function withServiceAddresses(script: string): string {
+  const asks = { ntype: '0u', row: '339', col: '241', lang: 'en' };
+  return script
+    .replace('__RUN_PAGE__', () => JSON.stringify(fillTemplate(PAGE_TEMPLATE_PATH, asks)))
+    .replace('__CHART_TEMPLATE__', () => JSON.stringify(fillTemplate(CHART_TEMPLATE_PATH, asks)));
 }
 
 /** Answers a bare page from `dir` and says so; false for every other path. */

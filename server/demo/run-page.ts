@@ -7,9 +7,21 @@
 import { chartShape } from './drawing/chart-layout';
 import { runStampParts } from './run-time';
 import type { GridPoint } from '../../src/weather-service/grid';
-import { CHART_PATH } from '../../src/weather-service/contract';
+import { CHART_PATH, serviceAddress } from '../../src/weather-service/contract';
 
 export const RUN_PAGE_CONTENT_TYPE = 'text/html; charset=ISO-8859-2';
+
+/**
+ * The chart address as the page's own script writes it: each value a run variable, the
+ * text closed before it and opened again after; the script's `return "` opens the first.
+ */
+const CHART_SOURCE = serviceAddress(CHART_PATH, {
+  ntype: '" + UM_NTYPE + "',
+  fdate: '" + UM_SYYYY + UM_SMM + UM_SDD + UM_SST\n    + "',
+  row: '" + UM_ROW + "',
+  col: '" + UM_COL + "',
+  lang: '" + UM_LANG',
+});
 
 export function runPage(point: GridPoint, runMs: number, ntype: string, lang: string): Uint8Array {
   const run = runStampParts(runMs);
@@ -23,11 +35,10 @@ export function runPage(point: GridPoint, runMs: number, ntype: string, lang: st
     ['UM_NTYPE', ntype], ['UM_ROW', point.row], ['UM_COL', point.col], ['UM_LANG', lang], ['UM_FCST_LENGTH', hours],
   ].map(([name, value]) => `var ${name}="${value}";`);
   const stamp = `${run.year}${run.month}${run.day}${run.hour}`;
-  const chart = `${CHART_PATH}?ntype=${ntype}&fdate=${stamp}&row=${point.row}&col=${point.col}&lang=${lang}`;
+  const chart = serviceAddress(CHART_PATH, { ntype, fdate: stamp, row: point.row, col: point.col, lang });
   return latin2(`<script language='JavaScript'>${numbers.join('')}${texts.join('')}
 function um_mgram_src() {
-  return "${CHART_PATH}?ntype=" + UM_NTYPE + "&fdate=" + UM_SYYYY + UM_SMM + UM_SDD + UM_SST
-    + "&row=" + UM_ROW + "&col=" + UM_COL + "&lang=" + UM_LANG;
+  return "${CHART_SOURCE};
 }
 function um_show_run() {
   document.getElementById("um_run").textContent = UM_SYYYY + "-" + UM_SMM + "-" + UM_SDD + " " + UM_SST + " UTC";

@@ -5,7 +5,7 @@ import { settings } from '../platform/settings';
 import type { DisplayPicture } from './picture/display';
 import type { ImageEx } from './image-holder';
 import { state } from '../state/state';
-import { PAGE_TEMPLATE_PATH } from '../weather-service/contract';
+import { fillTemplate, PAGE_TEMPLATE_PATH } from '../weather-service/contract';
 
 const SCRIPT_TAG = "<script language='javascript'>";
 
@@ -15,31 +15,13 @@ export interface LoadOwner {
   _lastLoadTime: number;
 }
 
-/** Replaces each placeholder in turn, every occurrence, inserting the value literally. */
-export function fillTemplate(template: string, pairs: ReadonlyArray<readonly [string, string]>): string {
-  return pairs.reduce((text, [placeholder, value]) => text.split(placeholder).join(value), template);
-}
-
 export function pageAddress(row = state._row, col = state._col): string {
-  return fillTemplate(settings.weatherOrigin + PAGE_TEMPLATE_PATH, [
-    ['%ntype%', '0u'],
-    ['%row%', row],
-    ['%col%', col],
-    ['%lang%', 'en'],
-    ['%dummy%', state._dummy],
-  ]);
+  return fillTemplate(settings.weatherOrigin + PAGE_TEMPLATE_PATH, { ntype: '0u', row, col, lang: 'en', dummy: state._dummy });
 }
 
 /** A chart address: the template with the run, the grid point and the stamp filled in. */
 export function chartAddress(template: string, fdate: string, row: string, col: string, dummy: string): string {
-  return fillTemplate(template, [
-    ['%ntype%', '0u'],
-    ['%fdate%', fdate],
-    ['%row%', row],
-    ['%col%', col],
-    ['%lang%', 'en'],
-    ['%dummy%', dummy],
-  ]);
+  return fillTemplate(template, { ntype: '0u', fdate, row, col, lang: 'en', dummy });
 }
 
 /** The time stamp a chart address carries: whole seconds. */

@@ -21,6 +21,7 @@ import { msgLegend, type LegendHome } from './legend-dialog';
 import { labelCell, okButton, rowStyles } from './dialog-rows';
 import { _savePreferences } from '../state/preferences';
 import { state } from '../state/state';
+import { PACKAGE_NAME } from '../weather-service/contract';
 
 export { _selectCity, _showAbout, _showInfo, msgLegend };
 
@@ -30,7 +31,7 @@ export type MenuHome = CityHome & AboutHome & LegendHome & { _reload(): void };
 /** What `_menuMain` resolves with when one of its rows closed it. */
 export const ROW_CLOSED = 'dialog';
 
-export const STORE_PAGE_PATH = '/catalog/app/info.vestrand.tarnbow';
+export const STORE_PAGE_PATH = '/catalog/app/' + PACKAGE_NAME;
 
 interface MenuRow {
   label: string;

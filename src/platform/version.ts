@@ -1,5 +1,7 @@
 // Version information, put into the bundle at build time from package.json.
 
+import { PACKAGE_NAME } from '../weather-service/contract';
+
 declare const __APP_VERSION__: string;
 declare const __BUILD_NUMBER__: string;
 
@@ -20,7 +22,7 @@ export function unknownAppInfo(): AppInfo {
 export async function getVersionInfo(): Promise<AppInfo> {
   return {
     appName: 'Прогноз погоды',
-    packageName: 'info.vestrand.tarnbow',
+    packageName: PACKAGE_NAME,
     version: __APP_VERSION__,
     buildNumber: __BUILD_NUMBER__,
     buildSignature: '',

@@ -8,16 +8,18 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { ServerOptions } from '../../server/settings';
 import { wholePng } from './picture-fixture';
 import { listen, makeAppFolder, startServer, type AppFolder, type Running } from './server-fixture';
+import { CHART_PATH, RUN_PAGE_PATH, chartAddress, runPageAddress } from './service-addresses';
 
-export const PAGE = '/um/php/meteorogram_map_um.php';
-export const CHART = '/um/metco/mgram_pict.php';
-export const PAGE_QUERY = 'ntype=0u&row=339&col=241&lang=en';
+export const PAGE = RUN_PAGE_PATH;
+export const CHART = CHART_PATH;
+/** The run-date page of the grid point the tests ask for most. */
+export const PAGE_ADDRESS = runPageAddress({ row: 339, col: 241 });
 export const RUN_PAGE = "<script language='JavaScript'>var UM_SYYYY=\"2026\";</script>";
 export const PNG = wholePng();
 
 /** The chart address of a grid point with a `dummy` stamp. */
 export function chartPath(dummy: number | string, row = 339): string {
-  return `${CHART}?ntype=0u&fdate=2026121906&row=${row}&col=241&lang=en&dummy=${dummy}`;
+  return chartAddress({ fdate: '2026121906', row, col: 241, dummy });
 }
 
 /** The sum of a counter's or gauge's values, over those whose labels include `labels`. */

@@ -10,10 +10,11 @@ import { ahead } from '../../../src/platform/ahead';
 import { getEarly, type HttpResponse } from '../../../src/platform/http';
 import { DisplayPicture } from '../../../src/forecast/picture/display';
 import { pngFile } from '../../support/pictures';
+import { CHART_PATH, gridQuery } from '../../support/service-addresses';
 import '../../../src/splash.css';
 
 const MASK = 'assets/images/mgram_mask_540.png';
-const CHART = 'https://weather.test/um/metco/mgram_pict.php?row=339&col=241';
+const CHART = `https://weather.test${CHART_PATH}?${gridQuery({ row: 339, col: 241 })}`;
 /** A chart of the service's size. */
 const chart = pngFile({ width: 540, height: 660, depth: 8, channels: 1 });
 

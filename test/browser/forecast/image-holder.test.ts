@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageEx } from '../../../src/forecast/image-holder';
 import { watchBlobUrls } from '../../support/blob-urls';
 import { makePalette, pngFile, sampleOf, sampleValue } from '../../support/pictures';
+import { CHART_PATH, gridQuery } from '../../support/service-addresses';
 
-const CHART = 'https://weather.test/um/metco/mgram_pict.php?row=339&col=241';
+const CHART = `https://weather.test${CHART_PATH}?${gridQuery({ row: 339, col: 241 })}`;
 
 const chart = pngFile({ width: 30, height: 200, depth: 8, channels: 3 });
 const otherChart = pngFile({ width: 12, height: 150, depth: 8, channels: 1 });
@@ -105,7 +106,7 @@ describe('loadNetworkImage', () => {
     const holder = await holderWith(chart);
     const fetch = serve(chart);
     const { buffer, image } = holder;
-    await expect(holder.loadNetworkImage('mgram_pict.php?row=339')).rejects.toThrow(TypeError);
+    await expect(holder.loadNetworkImage(CHART.slice(CHART.lastIndexOf('/') + 1))).rejects.toThrow(TypeError);
     expect(fetch).not.toHaveBeenCalled();
     expect([holder.buffer, holder.image]).toEqual([buffer, image]);
   });

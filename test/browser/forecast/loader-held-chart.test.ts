@@ -7,6 +7,7 @@ import { _getPage, type LoadOwner } from '../../../src/forecast/loader';
 import { resetState, state } from '../../../src/state/state';
 import { ahead } from '../../../src/platform/ahead';
 import { pngFile } from '../../support/pictures';
+import { CHART_PATH } from '../../support/service-addresses';
 
 const RUN_PAGE = "<script language='JavaScript'>var UM_SYYYY=\"2026\";var UM_SMM=\"12\";var UM_SDD=\"19\";var UM_SST=\"18\";</script>";
 const CHART = pngFile({ width: 30, height: 200, depth: 8, channels: 3 });
@@ -14,7 +15,7 @@ const CHART = pngFile({ width: 30, height: 200, depth: 8, channels: 3 });
 /** The service: the run-date page with `pageStatus`, any chart with a 30 x 200 PNG. */
 function service(pageStatus: () => number) {
   const fetch = vi.fn(async (url: URL | string) =>
-    String(url).includes('mgram_pict.php')
+    String(url).includes(CHART_PATH)
       ? new Response(CHART.slice(), { headers: { 'content-type': 'image/png' } })
       : new Response(RUN_PAGE, { status: pageStatus(), headers: { 'content-type': 'text/html' } }),
   );
@@ -53,7 +54,7 @@ describe('a failing run-date page after a good chart', () => {
     select(now);
     const shown = await _getPage(owner).then((picture) => picture.height, () => undefined);
     expect(shown).toBe(shownHeight);
-    expect(fetch.mock.calls.filter(([url]) => String(url).includes('mgram_pict.php'))).toHaveLength(1);
+    expect(fetch.mock.calls.filter(([url]) => String(url).includes(CHART_PATH))).toHaveLength(1);
   });
 
   it('a chart of the point selected again after another failed is shown again', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { _menuMain } from '../../../src/menu/menu';
 import { state } from '../../../src/state/state';
+import { PACKAGE_NAME } from '../../../src/weather-service/contract';
 import { CUT_ROW, MENU_DIALOGS, OTHER_ROWS } from '../../support/menu-rows';
 import { dialogElement, fakeHome, freshApp, noDialog, openDialogs, query, queryAll, shownDialog, tapOutside } from '../../support/dialog-helpers';
 
@@ -110,7 +111,7 @@ describe('the main menu', () => {
   });
 
   it.each([
-    [' Прогноз погоды в RuStore', 'https://www.rustore.ru/catalog/app/info.vestrand.tarnbow'],
+    [' Прогноз погоды в RuStore', `https://www.rustore.ru/catalog/app/${PACKAGE_NAME}`],
     [' Прогноз погоды online', 'http://tarnbow.vestrand.info/'],
     [' Загрузить прогноз погоды', 'http://files.vestrand.info/tarnbow'],
   ])('%s opens %s in a new window with no opener', async (label, address) => {

@@ -5,8 +5,9 @@ import { resetState, state } from '../../../src/state/state';
 import { ahead } from '../../../src/platform/ahead';
 import { getEarly, httpGet, isTransportFailure } from '../../../src/platform/http';
 import { pngFile } from '../../support/pictures';
+import { RUN_PAGE_PATH, chartPattern, gridQuery } from '../../support/service-addresses';
 
-const PAGE = 'http://127.0.0.1:9/um/php/meteorogram_map_um.php?row=1&col=';
+const PAGE = `http://127.0.0.1:9${RUN_PAGE_PATH}?${gridQuery({ row: 1, col: '' })}`;
 const RUN_PAGE = "<script language='JavaScript'>var UM_SYYYY=\"2026\";var UM_SMM=\"12\";var UM_SDD=\"19\";var UM_SST=\"18\";</script>";
 
 /** A fetch whose answers come when the test says so, one per request, in order. */
@@ -113,7 +114,7 @@ describe('the first load asked for ahead', () => {
     const [page, chart] = server.urls();
     expect(server.urls()).toHaveLength(2);
     expect(page).toBe(pageAddress('352', '355'));
-    expect(chart).toMatch(/mgram_pict\.php\?ntype=0u&fdate=2026121918&row=352&col=355&lang=en&dummy=1766170000$/);
+    expect(chart).toMatch(chartPattern({ fdate: '2026121918', row: 352, col: 355, dummy: '1766170000' }));
     expect(state._dummy).toBe('1766170000');
   });
 

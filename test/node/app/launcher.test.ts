@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openUri } from '../../../src/platform/launcher';
+import { PACKAGE_NAME } from '../../../src/weather-service/contract';
+
+const STORE_PAGE = `https://www.rustore.ru/catalog/app/${PACKAGE_NAME}`;
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -13,9 +16,9 @@ describe('openUri', () => {
   it('opens the address in a new window cut off from the app', async () => {
     const opened = { opener: {} as unknown, location: { href: '' } };
     const open = stubOpen(() => opened);
-    await openUri(new URL('https://www.rustore.ru/catalog/app/info.vestrand.tarnbow'));
+    await openUri(new URL(STORE_PAGE));
     expect(open).toHaveBeenCalledWith('about:blank', '_blank');
-    expect(opened).toEqual({ opener: null, location: { href: 'https://www.rustore.ru/catalog/app/info.vestrand.tarnbow' } });
+    expect(opened).toEqual({ opener: null, location: { href: STORE_PAGE } });
   });
 
   it('fails with "Could not launch" and the address when no window opens', async () => {

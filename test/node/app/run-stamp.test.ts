@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { _getMeteoJSVarS, _makeURL, fillTemplate, pageAddress, runStamp } from '../../../src/forecast/loader';
+import { _getMeteoJSVarS, _makeURL, pageAddress, runStamp } from '../../../src/forecast/loader';
+import { fillTemplate } from '../../../src/weather-service/contract';
+import { RUN_PAGE_PATH, chartPattern, runPagePattern } from '../../support/service-addresses';
 import { resetState, state } from '../../../src/state/state';
 import { decodeBodyText } from '../../../src/platform/http';
 import { RUN_PAGE_CONTENT_TYPE, runPage } from '../../../server/demo/run-page';
@@ -10,7 +12,7 @@ const vars = 'var UM_SYYYY="2026"; var UM_SMM="06"; var UM_SDD="09"; var UM_SST=
 const REAL_PAGE =
   "<script language='JavaScript'>var UM_YYYY=2013;var UM_MM=7;var UM_DD=9;var UM_ST=12;" +
   'var UM_SYYYY="2013";var UM_SMM="07";var UM_SDD="09";var UM_SST="12";\n' +
-  'function um_go(row, col) { document.location = "?row=" + row + "&col=" + col; }\n</script>\n<html><body>Węzeł</body></html>\n';
+  'function um_go(row, col) { um_show(row, col); }\n</script>\n<html><body>Węzeł</body></html>\n';
 
 describe('run stamp from the page', () => {
   it.each([
@@ -54,16 +56,14 @@ describe('addresses', () => {
   beforeEach(() => resetState());
 
   it('the page address carries ntype, row, col and lang of the initial state, in order', () => {
-    expect(new URL(pageAddress()).pathname).toBe('/um/php/meteorogram_map_um.php');
-    expect(pageAddress()).toMatch(/\/um\/php\/meteorogram_map_um\.php\?ntype=0u&row=339&col=241&lang=en$/);
+    expect(new URL(pageAddress()).pathname).toBe(RUN_PAGE_PATH);
+    expect(pageAddress()).toMatch(runPagePattern({ row: 339, col: 241 }));
   });
 
   it('the chart address fills every placeholder and stamps whole seconds', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_766_131_199_999);
     state._fdate = '2025121906';
-    expect(_makeURL()).toMatch(
-      /\/um\/metco\/mgram_pict\.php\?ntype=0u&fdate=2025121906&row=339&col=241&lang=en&dummy=1766131199$/,
-    );
+    expect(_makeURL()).toMatch(chartPattern({ fdate: '2025121906', row: 339, col: 241, dummy: '1766131199' }));
     expect(state._dummy).toBe('1766131199');
     vi.restoreAllMocks();
   });
@@ -77,6 +77,6 @@ describe('addresses', () => {
 
   it('values go in literally, without encoding or replacement patterns', () => {
     state._row = '1 2&x=$&';
-    expect(fillTemplate('a=%row%;b=%row%', [['%row%', state._row]])).toBe('a=1 2&x=$&;b=1 2&x=$&');
+    expect(fillTemplate('a=%row%;b=%row%', { row: state._row })).toBe('a=1 2&x=$&;b=1 2&x=$&');
   });
 });

@@ -4,15 +4,17 @@ import { headerPlace } from '../../../server/demo/drawing/chart-frame';
 import { gridPosition } from '../../../src/weather-service/grid';
 import { simulateForecast } from '../../../server/demo/drawing/weather-model';
 import { get, useDemoServer } from '../../support/server-fixture';
+import { chartAddress } from '../../support/service-addresses';
+import type { QueryValues } from '../../../src/weather-service/contract';
 
 const NOW = Date.parse('2026-12-19T16:30:00Z');
 const RUN = Date.parse('2026-12-19T06:00:00Z');
 const LONG_RUN = Date.parse('2026-12-19T12:00:00Z');
-const chartPath = (query: string) => `/um/metco/mgram_pict.php?ntype=0u&${query}&lang=en&dummy=1766140200`;
+const chartPath = (chart: QueryValues) => chartAddress({ ...chart, dummy: 1766140200 });
 const running = useDemoServer(() => NOW);
 
-async function chart(query: string): Promise<Buffer> {
-  const answer = await get(running.port, chartPath(query));
+async function chart(fdate: string, row = 339, col = 241): Promise<Buffer> {
+  const answer = await get(running.port, chartPath({ fdate, row, col }));
   expect(answer.status).toBe(200);
   expect(answer.headers['content-type']).toBe('image/png');
   return answer.body;
@@ -25,28 +27,28 @@ describe('demo meteogram', () => {
     ['12', 630],
     ['18', 540],
   ])('of the %s UTC run is a %ix660 palette PNG', async (hour, width) => {
-    const png = decode(await chart(`fdate=2026121${hour === '18' ? '8' : '9'}${hour}&row=339&col=241`));
+    const png = decode(await chart(`2026121${hour === '18' ? '8' : '9'}${hour}`));
     expect([png.width, png.height]).toEqual([width, 660]);
     expect(png.channels).toBe(1);
     expect(png.palette?.length).toBeGreaterThan(8);
   });
 
   it('is the same for the same request and differs between grid points and runs', async () => {
-    const first = await chart('fdate=2026121906&row=339&col=241');
-    const again = await chart('fdate=2026121906&row=339&col=241');
+    const first = await chart('2026121906');
+    const again = await chart('2026121906');
     expect(again.equals(first)).toBe(true);
-    expect((await chart('fdate=2026121906&row=330&col=236')).equals(first)).toBe(false);
-    expect((await chart('fdate=2026121900&row=339&col=241')).equals(first)).toBe(false);
+    expect((await chart('2026121906', 330, 236)).equals(first)).toBe(false);
+    expect((await chart('2026121900')).equals(first)).toBe(false);
   });
 
   it.each([
-    ['no fdate', 'row=339&col=241'],
-    ['an empty fdate', 'fdate=&row=339&col=241'],
-    ['a malformed fdate', 'fdate=2026-12-19&row=339&col=241'],
-    ['a run not yet published', 'fdate=2026121918&row=339&col=241'],
-    ['a run older than a week', 'fdate=2026121000&row=339&col=241'],
-  ])('answers 404 with an HTML page for %s', async (_name, query) => {
-    const answer = await get(running.port, chartPath(query));
+    ['no fdate', undefined],
+    ['an empty fdate', ''],
+    ['a malformed fdate', '2026-12-19'],
+    ['a run not yet published', '2026121918'],
+    ['a run older than a week', '2026121000'],
+  ])('answers 404 with an HTML page for %s', async (_name, fdate) => {
+    const answer = await get(running.port, chartPath({ fdate, row: 339, col: 241 }));
     expect(answer.status).toBe(404);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
   });

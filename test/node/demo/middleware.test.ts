@@ -3,9 +3,12 @@ import { createServer as createHttpServer } from 'node:http';
 import packageJson from '../../../package.json' with { type: 'json' };
 import { createDemoMiddleware } from '../../../server/demo/middleware';
 import { get, listen, startServer, useDemoServer } from '../../support/server-fixture';
+import { REMOTE_CONFIG_PATH, RUN_PAGE_PATH, runPageAddress } from '../../support/service-addresses';
+import { serviceQuery } from '../../../src/weather-service/contract';
 
 const NOW = Date.parse('2026-12-19T10:30:00Z');
-const PAGE = '/um/php/meteorogram_map_um.php';
+const PAGE = RUN_PAGE_PATH;
+const KALININGRAD = runPageAddress({ row: 339, col: 241 });
 const running = useDemoServer(() => NOW);
 
 /** What the app reads from the page: the first name="digits" match. */
@@ -15,7 +18,7 @@ function pageVariable(page: string, name: string): string | undefined {
 
 describe('run-date page', () => {
   it('opens with the script line of the real service and names the latest published run', async () => {
-    const answer = await get(running.port, `${PAGE}?ntype=0u&row=339&col=241&lang=en`);
+    const answer = await get(running.port, KALININGRAD);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=ISO-8859-2');
     const page = new TextDecoder('iso-8859-2', { fatal: true }).decode(answer.body);
@@ -36,7 +39,7 @@ describe('run-date page', () => {
   it('announces the longer reach of a 00 or 12 UTC run', async () => {
     const later = await startServer({ distDir: running.folder.distDir, assetsDir: running.folder.assetsDir, now: () => NOW + 6 * 3_600_000 });
     try {
-      const page = (await get(later.port, `${PAGE}?ntype=0u&row=339&col=241&lang=en`)).body.toString('latin1');
+      const page = (await get(later.port, KALININGRAD)).body.toString('latin1');
       expect(page).toContain('var UM_ST=12;');
       expect(pageVariable(page, 'UM_FCST_LENGTH')).toBe('78');
     } finally {
@@ -45,36 +48,36 @@ describe('run-date page', () => {
   });
 
   it('answers HEAD with the headers only', async () => {
-    const answer = await get(running.port, `${PAGE}?ntype=0u&row=339&col=241&lang=en`, {}, 'HEAD');
+    const answer = await get(running.port, KALININGRAD, {}, 'HEAD');
     expect(answer.status).toBe(200);
     expect(answer.body.length).toBe(0);
   });
 
   it.each([
-    'row=339',
-    'col=241',
-    'row=-1&col=241',
-    'row=616&col=241',
-    'row=339&col=448',
-    'row=3e2&col=241',
-    'row=339&col=24%201',
-    'row=0x10&col=241',
-    'row=339&col=241&ntype=<script>',
-    'row=339&col=241&lang=en"',
-  ])('refuses %s with 400', async (query) => {
+    { row: 339 },
+    { col: 241 },
+    { row: -1, col: 241 },
+    { row: 616, col: 241 },
+    { row: 339, col: 448 },
+    { row: '3e2', col: 241 },
+    { row: 339, col: '24%201' },
+    { row: '0x10', col: 241 },
+    { ntype: '<script>', row: 339, col: 241 },
+    { row: 339, col: 241, lang: 'en"' },
+  ].map((values) => serviceQuery(PAGE, values)))('refuses %s with 400', async (query) => {
     const answer = await get(running.port, `${PAGE}?${query}`);
     expect(answer.status).toBe(400);
     expect(answer.body.toString()).not.toContain('<script>');
   });
 
-  it.each(['row=0&col=0', 'row=615&col=447', 'row=487&col=232'])('accepts the grid point %s', async (query) => {
-    expect((await get(running.port, `${PAGE}?ntype=0u&${query}&lang=en`)).status).toBe(200);
+  it.each([[0, 0], [615, 447], [487, 232]])('accepts the grid point %i/%i', async (row, col) => {
+    expect((await get(running.port, runPageAddress({ row, col }))).status).toBe(200);
   });
 });
 
 describe('remote configuration', () => {
   it('announces the app\'s own build by default', async () => {
-    const answer = await get(running.port, '/info.vestrand.tarnbow.json');
+    const answer = await get(running.port, REMOTE_CONFIG_PATH);
     expect(answer.headers['content-type']).toBe('application/json');
     expect(JSON.parse(answer.body.toString())).toEqual({ update_url: 'false', url: '', build: String(packageJson.buildNumber) });
   });
@@ -82,7 +85,7 @@ describe('remote configuration', () => {
   it('announces another build when told to', async () => {
     const other = await startServer({ distDir: running.folder.distDir, assetsDir: running.folder.assetsDir, remoteBuild: '7' });
     try {
-      expect(JSON.parse((await get(other.port, '/info.vestrand.tarnbow.json')).body.toString()).build).toBe('7');
+      expect(JSON.parse((await get(other.port, REMOTE_CONFIG_PATH)).body.toString()).build).toBe('7');
     } finally {
       await other.close();
     }
@@ -94,8 +97,8 @@ describe('as a connect-style middleware', () => {
     const demo = createDemoMiddleware({ now: () => NOW });
     const plain = await listen(createHttpServer((req, res) => demo(req, res, () => res.writeHead(418).end('next'))));
     try {
-      expect((await get(plain.port, `${PAGE}?ntype=0u&row=339&col=241&lang=en`)).status).toBe(200);
-      expect((await get(plain.port, '/info.vestrand.tarnbow.json')).status).toBe(200);
+      expect((await get(plain.port, KALININGRAD)).status).toBe(200);
+      expect((await get(plain.port, REMOTE_CONFIG_PATH)).status).toBe(200);
       expect((await get(plain.port, '/src/main.ts')).status).toBe(418);
       expect((await get(plain.port, `${PAGE}x`)).status).toBe(418);
       const post = await get(plain.port, PAGE, {}, 'POST');

@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { runPageAddress } from '../../support/service-addresses';
 
 const scratch = mkdtempSync(join(tmpdir(), 'no-browser-'));
 const onlyNode = join(scratch, 'bin');
@@ -55,7 +56,7 @@ function serve(args: string[], pattern: RegExp): Promise<string> {
 
 const VITE = 'node_modules/vite/bin/vite.js';
 const TSX = 'node_modules/tsx/dist/cli.mjs';
-const RUN_PAGE = '/um/php/meteorogram_map_um.php?ntype=0u&row=339&col=241&lang=en';
+const RUN_PAGE = runPageAddress({ row: 339, col: 241 });
 
 describe('without a browser on the machine', { timeout: 180_000 }, () => {
   it('builds the app and serves it with the demo service', async () => {

@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { resolve } from 'node:path';
 import { stopGracefully } from '../../../server/http/graceful-stop';
 import { spawnServer } from '../../../bench/attack-tools';
-import { PAGE, PAGE_QUERY, RUN_PAGE } from '../../support/proxy-fixture';
+import { PAGE_ADDRESS, RUN_PAGE } from '../../support/proxy-fixture';
 import { get, listen, makeAppFolder, startServer } from '../../support/server-fixture';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
@@ -28,7 +28,7 @@ describe('stopping a server gracefully', () => {
     try {
       const agent = new Agent({ keepAlive: true });
       const answer = new Promise<number>((done, fail) => {
-        request({ host: '127.0.0.1', port: server.port, path: `${PAGE}?${PAGE_QUERY}`, agent }, (res) => {
+        request({ host: '127.0.0.1', port: server.port, path: PAGE_ADDRESS, agent }, (res) => {
           res.resume();
           res.on('end', () => done(res.statusCode ?? 0));
         }).on('error', fail).end();
@@ -54,7 +54,7 @@ describe('stopping a server gracefully', () => {
     const service = await listen(createHttpServer((_req, res) => held.push(res)));
     const server = await spawnServer(resolve(ROOT, 'server/main.ts'), ROOT, { UPSTREAM_WEATHER_ORIGIN: service.origin });
     try {
-      const answer = get(server.port, `${PAGE}?${PAGE_QUERY}`);
+      const answer = get(server.port, PAGE_ADDRESS);
       await vi.waitFor(() => expect(held).toHaveLength(1));
       const stopping = server.stop();
       await vi.waitFor(async () => expect(await refused(server.port)).toBe(true));

@@ -6,13 +6,21 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { resolve } from 'node:path';
-import { CHART, PAGE, PAGE_QUERY, PNG, chartPath, serveWeather, type Behaviour } from '../../support/proxy-fixture';
+import { CHART_PATH, SERVICE_PREFIX, chartAddress, gridQuery, reversedQuery } from '../../support/service-addresses';
+import { WEATHER_QUERY_KEYS } from '../../../src/weather-service/contract';
+import { CHART, PAGE_ADDRESS, PNG, chartPath, serveWeather, type Behaviour } from '../../support/proxy-fixture';
 import { get, listen, makeAppFolder, startServer, type AppFolder, type Running } from '../../support/server-fixture';
 import { CACHE_CONFIG, findNginx, startNginx, type RunningNginx } from '../../support/nginx-fixture';
 
 const nginx = findNginx();
 if (!nginx && process.env.CI) throw new Error('nginx is needed in CI (.ci/run installs it): apt-get install nginx');
 if (!nginx) console.warn('nginx is not installed (apt-get install nginx): the test of the nginx cache is skipped');
+
+/** A chart address of row 999 with the row key in capitals, of another value, just before it. */
+function capitalRowFirst(row: number): string {
+  const point = { row: 999, col: 241 };
+  return chartAddress({ fdate: '2026121906', ...point }).replace(gridQuery(point), `${gridQuery({ row }).toUpperCase()}&${gridQuery(point)}`);
+}
 
 describe.skipIf(!nginx)('the nginx cache configuration in front of the server', () => {
   let folder: AppFolder;
@@ -63,7 +71,7 @@ describe.skipIf(!nginx)('the nginx cache configuration in front of the server', 
   it('keeps one entry for a chart whatever the order of its query keys, and other grid points apart', async () => {
     const urls = await reachedDuring(async () => {
       expect((await get(front.port, chartPath(1, 340))).headers['x-cache-status']).toBe('MISS');
-      const reordered = await get(front.port, `${CHART}?dummy=3&lang=en&col=241&row=340&fdate=2026121906&ntype=0u`);
+      const reordered = await get(front.port, reversedQuery(chartPath(3, 340)));
       expect(reordered.headers['x-cache-status']).toBe('HIT');
       expect(reordered.body.equals(PNG)).toBe(true);
       await get(front.port, chartPath(1, 341));
@@ -72,9 +80,9 @@ describe.skipIf(!nginx)('the nginx cache configuration in front of the server', 
   });
 
   it.each([
-    ['a key in capitals before the one the server reads', 342, `${CHART}?ntype=0u&fdate=2026121906&ROW=342&row=999&col=241&lang=en`],
+    ['a key in capitals before the one the server reads', 342, capitalRowFirst(342)],
     ['an unknown key', 343, `${chartPath(1, 343)}&x=1`],
-    ['an encoded value', 344, `${CHART}?ntype=0u&fdate=2026121906&row=%33%34%34&col=241&lang=en`],
+    ['an encoded value', 344, chartAddress({ fdate: '2026121906', row: '%33%34%34', col: 241 })],
   ])('neither answers nor keeps a query with %s from the cache', async (_name, row, odd) => {
     const urls = await reachedDuring(async () => {
       for (let i = 0; i < 2; i++) expect((await get(front.port, odd)).headers['x-cache-status']).toBe('BYPASS');
@@ -86,9 +94,9 @@ describe.skipIf(!nginx)('the nginx cache configuration in front of the server', 
 
   it('keeps the run-date page for the time the server gives', async () => {
     const urls = await reachedDuring(async () => {
-      for (let i = 0; i < 5; i++) expect((await get(front.port, `${PAGE}?${PAGE_QUERY}`)).status).toBe(200);
+      for (let i = 0; i < 5; i++) expect((await get(front.port, PAGE_ADDRESS)).status).toBe(200);
     });
-    expect(urls).toEqual([`${PAGE}?${PAGE_QUERY}`]);
+    expect(urls).toEqual([PAGE_ADDRESS]);
   });
 
   it.each<[string, number, Behaviour]>([
@@ -112,5 +120,21 @@ describe.skipIf(!nginx)('the nginx cache configuration in front of the server', 
     const readme = readFileSync(resolve(import.meta.dirname, '../../../README.md'), 'utf8');
     expect(readme).toContain('`deploy/nginx-cache.conf` is the configuration.');
     expect(resolve(CACHE_CONFIG)).toBe(resolve(import.meta.dirname, '../../../deploy/nginx-cache.conf'));
+  });
+});
+
+describe('the nginx cache configuration and the service it stands before', () => {
+  const config = readFileSync(CACHE_CONFIG, 'utf8');
+  const chartKeys = WEATHER_QUERY_KEYS[CHART_PATH]!;
+
+  it('caches the service by the keys that make a chart, the stamp left out', () => {
+    const kept = chartKeys.filter((key) => key !== 'dummy');
+    expect(config).toContain(`location ${SERVICE_PREFIX} {`);
+    expect(config).toContain(`proxy_cache_key "$uri?${kept.map((key) => `${key}=$arg_${key}`).join('&')}";`);
+  });
+
+  it('knows a plain query by the keys the service takes', () => {
+    expect(Object.values(WEATHER_QUERY_KEYS).flat().every((key) => chartKeys.includes(key))).toBe(true);
+    expect(config).toContain(`"~^((${chartKeys.join('|')})=`);
   });
 });

@@ -9,6 +9,7 @@ import { runPage } from '../../../server/demo/run-page';
 import { createServer } from '../../../server/create-server';
 import { stopGracefully } from '../../../server/http/graceful-stop';
 import { CHART, PAGE } from '../../support/proxy-fixture';
+import { chartAddress, runPageAddress } from '../../support/service-addresses';
 import { findNginx, startNginx, type RunningNginx } from '../../support/nginx-fixture';
 import { wholePng } from '../../support/picture-fixture';
 import { listen, makeAppFolder, type AppFolder, type Running } from '../../support/server-fixture';
@@ -49,8 +50,8 @@ const pointOf = (user: number) => ({ row: 300 + (user % POINTS), col: 200 + (use
 /** One user opening the app: the run-date page of the point, then its chart with the user's own stamp. */
 async function openApp(agent: Agent, port: number, user: number): Promise<Outcome[]> {
   const { row, col } = pointOf(user);
-  const page = await fetchThrough(agent, port, `${PAGE}?ntype=0u&row=${row}&col=${col}&lang=en`);
-  const chart = await fetchThrough(agent, port, `${CHART}?ntype=0u&fdate=2026121906&row=${row}&col=${col}&lang=en&dummy=${1766140200 + user}`);
+  const page = await fetchThrough(agent, port, runPageAddress({ row, col }));
+  const chart = await fetchThrough(agent, port, chartAddress({ fdate: '2026121906', row, col, dummy: 1766140200 + user }));
   return [page, chart];
 }
 

@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { wholePng } from '../../support/picture-fixture';
-import { CHART, PAGE, PAGE_QUERY, PNG, RUN_PAGE, chartPath, metricValue, useProxy, type ProxySetup } from '../../support/proxy-fixture';
+import { gridQuery, runPageAddress } from '../../support/service-addresses';
+import { CHART, PAGE, PAGE_ADDRESS, PNG, RUN_PAGE, chartPath, metricValue, useProxy, type ProxySetup } from '../../support/proxy-fixture';
 import { get } from '../../support/server-fixture';
 
 const CACHE_BYTES = 16 * 1024;
 const setup = useProxy({ upstreamCacheBytes: CACHE_BYTES });
-const page = `${PAGE}?${PAGE_QUERY}`;
+const page = PAGE_ADDRESS;
 
 /** Holds the upstream's answers until released, so that requests overlap. */
 function holdUpstream(on: ProxySetup, answer: (res: ServerResponse) => void): () => void {
@@ -53,7 +54,7 @@ describe('one upstream request per key', () => {
 
   it('keeps the page of each grid point apart', async () => {
     await get(setup.proxy.port, page);
-    await get(setup.proxy.port, `${PAGE}?ntype=0u&row=340&col=241&lang=en`);
+    await get(setup.proxy.port, runPageAddress({ row: 340, col: 241 }));
     expect(setup.seen).toHaveLength(2);
   });
 
@@ -122,8 +123,8 @@ describe('what the cache answers', () => {
     }
     expect(await metricValue(setup.registry, 'weather_cache_bytes')).toBeGreaterThan(CACHE_BYTES / 2);
     await get(setup.proxy.port, chartPath(0, 2));
-    expect(setup.seen.filter((url) => url.includes('row=1&'))).toHaveLength(1);
-    expect(setup.seen.filter((url) => url.includes('row=2&'))).toHaveLength(2);
+    expect(setup.seen.filter((url) => url.includes(gridQuery({ row: 1, col: 241 })))).toHaveLength(1);
+    expect(setup.seen.filter((url) => url.includes(gridQuery({ row: 2, col: 241 })))).toHaveLength(2);
   });
 
   it('forwards but does not keep an answer larger than the whole bound', async () => {

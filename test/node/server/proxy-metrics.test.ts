@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { createMetricsServer } from '../../../server/proxy/metrics';
-import { CHART, PAGE, PAGE_QUERY, PNG, chartPath, useProxy } from '../../support/proxy-fixture';
+import { gridQuery } from '../../support/service-addresses';
+import { CHART, PAGE, PAGE_ADDRESS, PNG, chartPath, useProxy } from '../../support/proxy-fixture';
 import { get, listen, type Running } from '../../support/server-fixture';
 
 const setup = useProxy();
@@ -25,12 +26,12 @@ describe('the counters of the forwarding', () => {
     const held: ServerResponse[] = [];
     setup.behave = (req, res) => {
       if (req.url?.startsWith(PAGE)) return res.writeHead(200, { 'Content-Type': 'text/html' }).end('page');
-      if (req.url?.includes('row=1&')) return held.push(res);
-      if (req.url?.includes('row=2&')) return res.writeHead(404, { 'Content-Type': 'image/png' }).end();
+      if (req.url?.includes(gridQuery({ row: 1, col: 241 }))) return held.push(res);
+      if (req.url?.includes(gridQuery({ row: 2, col: 241 }))) return res.writeHead(404, { 'Content-Type': 'image/png' }).end();
       res.writeHead(500).end();
     };
-    await get(setup.proxy.port, `${PAGE}?${PAGE_QUERY}`);
-    await get(setup.proxy.port, `${PAGE}?${PAGE_QUERY}`);
+    await get(setup.proxy.port, PAGE_ADDRESS);
+    await get(setup.proxy.port, PAGE_ADDRESS);
     const burst = Promise.all([1, 2, 3].map((dummy) => get(setup.proxy.port, chartPath(dummy, 1))));
     await vi.waitFor(() => expect(held).toHaveLength(1));
     await vi.waitFor(async () => expect(await samples()).toContain(`weather_coalesced_waits_total{path="${CHART}"} 2`));

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { runPage } from '../../../server/demo/run-page';
 import { wholeGif, wholeJpeg, wholePng, wholeWebp } from '../../support/picture-fixture';
-import { CHART, PAGE, PAGE_QUERY, chartPath, useProxy } from '../../support/proxy-fixture';
+import { CHART, PAGE, PAGE_ADDRESS, chartPath, useProxy } from '../../support/proxy-fixture';
 import { get, type Answer } from '../../support/server-fixture';
 
 const setup = useProxy();
@@ -57,7 +57,7 @@ async function refusals(reason: string): Promise<number> {
 
 /** Two requests for one chart (other `dummy` stamps) or for the page. */
 async function askTwice(path: string): Promise<Answer[]> {
-  const address = (dummy: number) => (path === CHART ? chartPath(dummy) : `${PAGE}?${PAGE_QUERY}`);
+  const address = (dummy: number) => (path === CHART ? chartPath(dummy) : PAGE_ADDRESS);
   return [await get(setup.proxy.port, address(1)), await get(setup.proxy.port, address(2))];
 }
 

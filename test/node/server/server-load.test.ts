@@ -8,6 +8,7 @@
 import { expect, it } from 'vitest';
 import { Agent, request } from 'node:http';
 import { useDemoServer } from '../../support/server-fixture';
+import { REMOTE_CONFIG_PATH, chartAddress, runPageAddress } from '../../support/service-addresses';
 
 const SECONDS = Number(process.env.LOAD_SECONDS) || (process.env.CI ? 30 : 10);
 const CLIENTS = Math.max(200, Number(process.env.LOAD_CLIENTS) || 200);
@@ -17,10 +18,10 @@ const TARGETS: Array<{ path: string; status: number; headers?: Record<string, st
   { path: '/', status: 200 },
   { path: '/static/index-abc123.js', status: 200, headers: { 'Accept-Encoding': 'br, gzip' } },
   { path: '/assets/cities.json', status: 200 },
-  { path: '/info.vestrand.tarnbow.json', status: 200 },
-  { path: '/um/php/meteorogram_map_um.php?ntype=0u&row=339&col=241&lang=en', status: 200 },
-  ...[241, 236, 233, 250].map((col) => ({ path: `/um/metco/mgram_pict.php?ntype=0u&fdate=2026121906&row=339&col=${col}&lang=en&dummy=1`, status: 200 })),
-  { path: '/um/metco/mgram_pict.php?ntype=0u&fdate=bad&row=339&col=241&lang=en&dummy=1', status: 404 },
+  { path: REMOTE_CONFIG_PATH, status: 200 },
+  { path: runPageAddress({ row: 339, col: 241 }), status: 200 },
+  ...[241, 236, 233, 250].map((col) => ({ path: chartAddress({ fdate: '2026121906', row: 339, col, dummy: 1 }), status: 200 })),
+  { path: chartAddress({ fdate: 'bad', row: 339, col: 241, dummy: 1 }), status: 404 },
   { path: '/../outside/secret.txt', status: 400 },
   { path: '/missing.js', status: 404 },
 ];
@@ -86,7 +87,7 @@ it(`with half of ${CLIENTS} clients asking for new grid points, the other half s
   let nextPoint = 0;
   const newPoint = () => {
     const i = nextPoint++;
-    return { path: `/um/metco/mgram_pict.php?ntype=0u&fdate=2026121906&row=${Math.floor(i / 400) % 616}&col=${i % 400}&lang=en&dummy=1`, status: 200 };
+    return { path: chartAddress({ fdate: '2026121906', row: Math.floor(i / 400) % 616, col: i % 400, dummy: 1 }), status: 200 };
   };
   // What the normal half asks for is drawn already, as for anyone who has seen those charts.
   for (const target of TARGETS) await exchange(agent, running.port, target);

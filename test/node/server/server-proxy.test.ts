@@ -2,18 +2,25 @@ import { describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { WHOLE_PICTURES } from '../../support/picture-fixture';
-import { CHART, PAGE, PNG, chartPath, useProxy } from '../../support/proxy-fixture';
+import { CHART, PAGE, PAGE_ADDRESS, PNG, chartPath, useProxy } from '../../support/proxy-fixture';
+import { REMOTE_CONFIG_PATH, gridQuery, reversedQuery, runPageAddress } from '../../support/service-addresses';
 import { get, makeAppFolder, rawStatus, startServer } from '../../support/server-fixture';
 
 const setup = useProxy();
 
+/** The folder a path lies in, with its closing slash. */
+const folderOf = (path: string): string => path.slice(0, path.lastIndexOf('/') + 1);
+
 describe('forwarding to the upstream weather service', () => {
   it.each([
-    [`${PAGE}?ntype=0u&row=339&col=241&lang=en`, `${PAGE}?ntype=0u&row=339&col=241&lang=en`],
-    [`${PAGE}?lang=en&col=241&row=339&ntype=0u&extra=1&host=evil`, `${PAGE}?ntype=0u&row=339&col=241&lang=en`],
-    [`${CHART}?ntype=0u&fdate=2026121906&row=339&col=241&lang=en&dummy=1766140200&x=y`, `${CHART}?ntype=0u&fdate=2026121906&row=339&col=241&lang=en&dummy=1766140200`],
-    [`${PAGE}?ntype=0u&row=339&row=1&col=241%26evil%3D1&lang=%0D%0AX:1`, `${PAGE}?ntype=0u&row=339`],
-    [`${PAGE}?ntype=0u&row=../../etc&col=241`, `${PAGE}?ntype=0u&col=241`],
+    [PAGE_ADDRESS, PAGE_ADDRESS],
+    [`${reversedQuery(PAGE_ADDRESS)}&extra=1&host=evil`, PAGE_ADDRESS],
+    [`${chartPath(1766140200)}&x=y`, chartPath(1766140200)],
+    [
+      runPageAddress({ row: `339&${gridQuery({ row: 1 })}`, col: '241%26evil%3D1', lang: '%0D%0AX:1' }),
+      runPageAddress({ row: 339, lang: undefined }),
+    ],
+    [runPageAddress({ row: '../../etc', col: 241, lang: undefined }), runPageAddress({ col: 241, lang: undefined })],
   ])('%s reaches it as %s', async (path, forwarded) => {
     const hosts: Array<string | undefined> = [];
     setup.behave = (req, res) => {
@@ -45,17 +52,17 @@ describe('forwarding to the upstream weather service', () => {
       methods.push(req.method);
       res.writeHead(200, { 'Content-Type': 'text/html' }).end('page');
     };
-    const answer = await get(setup.proxy.port, `${PAGE}?ntype=0u&row=339&col=241&lang=en`, {}, 'HEAD');
+    const answer = await get(setup.proxy.port, PAGE_ADDRESS, {}, 'HEAD');
     expect(answer.status).toBe(200);
     expect(answer.body.length).toBe(0);
     expect(methods).toEqual(['GET']);
   });
 
   it.each([
-    ['/info.vestrand.tarnbow.json', 200],
-    ['/um/php/other.php?row=1', 404],
-    ['/um/metco/', 400],
-    ['/um/php/meteorogram_map_um.php/x', 404],
+    [REMOTE_CONFIG_PATH, 200],
+    [`${folderOf(PAGE)}other.php?${gridQuery({ row: 1 })}`, 404],
+    [folderOf(CHART), 400],
+    [`${PAGE}/x`, 404],
     ['/', 200],
   ])('does not forward %s', async (path, status) => {
     expect((await get(setup.proxy.port, path)).status).toBe(status);
@@ -64,9 +71,9 @@ describe('forwarding to the upstream weather service', () => {
 
   it.each([
     ['an absolute-form target', `GET http://127.0.0.1:1/ HTTP/1.1\r\nHost: 127.0.0.1:1\r\n\r\n`, 400],
-    ['an absolute-form weather path', `GET http://evil.example${PAGE}?row=1&col=1 HTTP/1.1\r\nHost: evil.example\r\n\r\n`, 400],
+    ['an absolute-form weather path', `GET http://evil.example${PAGE}?${gridQuery({ row: 1, col: 1 })} HTTP/1.1\r\nHost: evil.example\r\n\r\n`, 400],
     ['a CONNECT to the upstream', `CONNECT 127.0.0.1:${'{port}'} HTTP/1.1\r\nHost: x\r\n\r\n`, 405],
-    ['a POST of a weather path', `POST ${PAGE}?row=1&col=1 HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`, 405],
+    ['a POST of a weather path', `POST ${PAGE}?${gridQuery({ row: 1, col: 1 })} HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n`, 405],
   ])('refuses %s and sends nothing on', async (_name, head, status) => {
     const answer = await rawStatus(setup.proxy.port, head.replace('{port}', String(setup.upstream.port)));
     expect(answer.status).toBe(status);
@@ -79,7 +86,7 @@ describe('forwarding to the upstream weather service', () => {
       host = req.headers.host;
       res.writeHead(200, { 'Content-Type': 'text/html' }).end('page');
     };
-    await get(setup.proxy.port, `${PAGE}?ntype=0u&row=339&col=241&lang=en`, { Host: 'evil.example' });
+    await get(setup.proxy.port, PAGE_ADDRESS, { Host: 'evil.example' });
     expect(host).toBe(`127.0.0.1:${setup.upstream.port}`);
   });
 });
@@ -115,7 +122,7 @@ describe('upstream faults', () => {
     const folder = makeAppFolder();
     const gone = await startServer({ distDir: folder.distDir, assetsDir: folder.assetsDir, upstreamOrigin: 'http://127.0.0.1:1' });
     try {
-      expect((await get(gone.port, `${PAGE}?ntype=0u&row=339&col=241&lang=en`)).status).toBe(502);
+      expect((await get(gone.port, PAGE_ADDRESS)).status).toBe(502);
     } finally {
       await gone.close();
       folder.remove();
@@ -150,7 +157,7 @@ describe('what the upstream may send on', () => {
       }
       res.writeHead(status, type ? { 'Content-Type': type } : {}).end(body);
     };
-    const answer = await get(setup.proxy.port, path === CHART ? chartPath(1) : `${PAGE}?ntype=0u&row=339&col=241&lang=en`);
+    const answer = await get(setup.proxy.port, path === CHART ? chartPath(1) : PAGE_ADDRESS);
     expect(answer.status).toBe(502);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     if (body.length > 0) expect(answer.body.includes(body)).toBe(false);
@@ -177,7 +184,7 @@ describe('what the upstream may send on', () => {
   ])('%s answered as %s is sent as %s', async (path, type, sent) => {
     const body = path === CHART ? WHOLE_PICTURES[sent] : Buffer.from('body');
     setup.behave = (_req, res) => res.writeHead(200, { 'Content-Type': type }).end(body);
-    const answer = await get(setup.proxy.port, path === CHART ? chartPath(1) : `${PAGE}?ntype=0u&row=339&col=241&lang=en`);
+    const answer = await get(setup.proxy.port, path === CHART ? chartPath(1) : PAGE_ADDRESS);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe(sent);
     expect(answer.body.equals(body)).toBe(true);

@@ -3,6 +3,7 @@ import { utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { APP_SCRIPT, SECRET, get, makeAppFolder, rawStatus, startServer, type AppFolder, type Running } from '../../support/server-fixture';
+import { REMOTE_CONFIG_PATH } from '../../support/service-addresses';
 import * as compression from '../../../server/static/compression';
 
 // Every compression the server makes, counted where it is made.
@@ -213,7 +214,7 @@ describe('no file outside the served folders', () => {
 });
 
 describe('security headers', () => {
-  it.each(['/', '/missing', '/assets/cities.json', '/info.vestrand.tarnbow.json'])('are on the answer to %s', async (path) => {
+  it.each(['/', '/missing', '/assets/cities.json', REMOTE_CONFIG_PATH])('are on the answer to %s', async (path) => {
     const answer = await get(running.port, path);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
