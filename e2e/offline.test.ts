@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { controlledByServiceWorker, errorSign, titleBand, waitForChart } from './app';
-import { REMOTE_CONFIG_PATH, SERVICE_PREFIX, runPageAddress } from '../test/support/service-addresses';
+import { CHART_PATH, REMOTE_CONFIG_PATH, RUN_PAGE_PATH, SERVICE_PREFIX, runPageAddress } from '../test/support/service-addresses';
 
 // These tests need the service worker, which Playwright's own setting may block.
 test.use({ serviceWorkers: 'allow' });
@@ -56,9 +56,9 @@ test("an installed app's forecasts go past the service worker, and its page is a
   }));
   expect(routes.preload).toBe(true);
   const source = (path: string) => routes.sources.find(([name]) => name === path)?.[1];
-  expect(source('/um/php/meteorogram_map_um.php')).toBe('network');
-  expect(source('/um/metco/mgram_pict.php')).toBe('network');
-  expect(source('/info.vestrand.tarnbow.json')).toBe('network');
+  expect(source(RUN_PAGE_PATH)).toBe('network');
+  expect(source(CHART_PATH)).toBe('network');
+  expect(source(REMOTE_CONFIG_PATH)).toBe('network');
   // The app's own files still come from the kept copy.
   expect(source('/assets/images/mgram_mask_540.png')).toBe('');
 });
