@@ -3,10 +3,10 @@ import { keyed } from 'lit/directives/keyed.js';
 import '@material/web/progress/circular-progress.js';
 import '@material/web/focus/md-focus-ring.js';
 import './mask-overlay';
-import '../ui/pan-zoom-view';
+import '../ui/pan-zoom/pan-zoom-view';
 import { debugPrintEx } from '../platform/log';
 import { icons } from '../ui/icons';
-import type { PanZoomView, Transformation } from '../ui/pan-zoom-view';
+import type { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 import type { DisplayPicture } from './picture/display';
 import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
@@ -224,7 +224,7 @@ export class ForecastView extends LitElement {
     const action = chartKeyAction(e);
     if (action === 'reload') this.onReload();
     else if (action === 'menu') this.onMenu();
-    else if (!this.renderRoot.querySelector<PanZoomView>('pan-zoom-view')?.handleKey(e)) return;
+    else if (!this.renderRoot.querySelector('pan-zoom-view')?.handleKey(e)) return;
     e.preventDefault();
   };
 

@@ -1,9 +1,9 @@
 import { html, type TemplateResult } from 'lit';
 import '../ui/page-frame';
-import '../ui/pan-zoom-view';
+import '../ui/pan-zoom/pan-zoom-view';
 import '../forecast/forecast-view';
 import { icons } from '../ui/icons';
-import { Transformation } from '../ui/pan-zoom-view';
+import { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 import { state } from '../state/state';
 import { titleBandText } from './title-band';
 import type { _MyHomePageState } from './home-state';

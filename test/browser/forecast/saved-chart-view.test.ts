@@ -4,7 +4,7 @@ import type { ChartCopy } from '../../../src/forecast/saved/load-copy';
 import { savedChartFor, type SavedChart } from '../../../src/forecast/saved/saved-charts';
 import { resetState, setRemoteConfig, state } from '../../../src/state/state';
 import { CHART_DB, closeChartStore, keepChart } from '../../../src/forecast/saved/chart-store';
-import { Transformation } from '../../../src/ui/pan-zoom-view';
+import { Transformation } from '../../../src/ui/pan-zoom/pan-zoom-view';
 import { DisplayPicture } from '../../../src/forecast/picture/display';
 import { encodePng } from '../../../src/forecast/picture/encode';
 import { CHART_PAINTED, markNow } from '../../../src/platform/timing';
