@@ -2,7 +2,7 @@
 // decoded by the charset its Content-Type names (the rule in `decodeBodyText`).
 
 import { ahead } from './ahead';
-import { concat } from '../forecast/picture/png/chunks';
+import { concat } from './bytes';
 
 export interface HttpResponse {
   status: number;
