@@ -21,8 +21,6 @@ import type { SavedChart, SavedChartView } from './saved/saved-charts';
 
 export const MAX_CHART_ZOOM = 5;
 
-export { verticalAmendmentFor };
-
 /** A real number with at least one digit after the point. */
 export function formatReal(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ForecastView } from '../../../src/forecast/forecast-view';
+import '../../../src/forecast/forecast-view';
+import type { ForecastView } from '../../../src/forecast/forecast-view';
 import type { ChartCopy } from '../../../src/forecast/saved/load-copy';
 import { savedChartFor, type SavedChart } from '../../../src/forecast/saved/saved-charts';
 import { resetState, setRemoteConfig, state } from '../../../src/state/state';
