@@ -14,7 +14,7 @@ import { chartKeyAction } from './chart-keys';
 import { maskFor, verticalAmendmentFor } from './masks';
 import { releaseFirstFrame } from './first-frame';
 import { onRemoteConfigSet, state } from '../state/state';
-import { onChartPainted } from '../platform/chart-painted';
+import { onChartPainted } from '../platform/timing';
 import { ahead } from '../platform/ahead';
 import type { ChartCopy } from './saved/load-copy';
 import type { SavedChart, SavedChartView } from './saved/saved-charts';
