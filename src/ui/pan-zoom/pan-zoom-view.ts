@@ -106,7 +106,9 @@ export class PanZoomView extends LitElement {
   }
 
   /**
-   * The keyboard's zoom and pan (see `keys.ts`). Returns whether the key was one of them.
+   * The keyboard's zoom and pan: "+" or "=" and "-" zoom around the centre, "0" resets, the
+   * arrows move the content; keys with Ctrl, Alt or Meta stay the browser's (`keys.ts`).
+   * Returns whether the key was one of these.
    */
   handleKey(e: KeyboardEvent): boolean {
     const command = keyCommand(e);
