@@ -3,10 +3,10 @@ import { keyed } from 'lit/directives/keyed.js';
 import '@material/web/progress/circular-progress.js';
 import '@material/web/focus/md-focus-ring.js';
 import './mask-overlay';
-import '../ui/pan-zoom-view';
+import '../ui/pan-zoom/pan-zoom-view';
 import { debugPrintEx } from '../platform/log';
 import { icons } from '../ui/icons';
-import type { PanZoomView, Transformation } from '../ui/pan-zoom-view';
+import type { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 import type { DisplayPicture } from './picture/display';
 import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
@@ -14,14 +14,12 @@ import { chartKeyAction } from './chart-keys';
 import { maskFor, verticalAmendmentFor } from './masks';
 import { releaseFirstFrame } from './first-frame';
 import { onRemoteConfigSet, state } from '../state/state';
-import { onChartPainted } from '../platform/chart-painted';
+import { onChartPainted } from '../platform/timing';
 import { ahead } from '../platform/ahead';
 import type { ChartCopy } from './saved/load-copy';
 import type { SavedChart, SavedChartView } from './saved/saved-charts';
 
 export const MAX_CHART_ZOOM = 5;
-
-export { verticalAmendmentFor };
 
 /** A real number with at least one digit after the point. */
 export function formatReal(value: number): string {
@@ -224,7 +222,7 @@ export class ForecastView extends LitElement {
     const action = chartKeyAction(e);
     if (action === 'reload') this.onReload();
     else if (action === 'menu') this.onMenu();
-    else if (!this.renderRoot.querySelector<PanZoomView>('pan-zoom-view')?.handleKey(e)) return;
+    else if (!this.renderRoot.querySelector('pan-zoom-view')?.handleKey(e)) return;
     e.preventDefault();
   };
 

@@ -1,5 +1,5 @@
 import { debugPrintEx } from '../platform/log';
-import type { InteractionEnd, InteractionStart, InteractionUpdate } from '../ui/pan-zoom-view';
+import type { InteractionEnd, InteractionStart, InteractionUpdate } from '../ui/pan-zoom/interaction';
 
 export type EndDecision = 'reload' | 'swipe' | 'none';
 

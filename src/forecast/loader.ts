@@ -1,7 +1,7 @@
 import { debugPrintEx } from '../platform/log';
 import { bodyText, crossOriginFailure, forgetEarly, getEarly, httpGet, isTransportFailure, type HttpResponse } from '../platform/http';
 import { ahead } from '../platform/ahead';
-import { settings } from '../platform/settings';
+import { settings } from '../state/settings';
 import type { DisplayPicture } from './picture/display';
 import type { ImageEx } from './image-holder';
 import { state } from '../state/state';

@@ -1,4 +1,4 @@
-import { settings } from '../platform/settings';
+import { settings } from '../state/settings';
 
 // The About box's text: a fixed format with one "%s" for the version name.
 

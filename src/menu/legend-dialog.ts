@@ -1,7 +1,7 @@
 import { css, html } from 'lit';
-import '../ui/pan-zoom-view';
+import '../ui/pan-zoom/pan-zoom-view';
 import { closeTopDialog, showDialog } from '../ui/dialog-stack';
-import { Transformation } from '../ui/pan-zoom-view';
+import { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 
 export const LEGEND_DIALOG_MAX_ZOOM = 2;
 

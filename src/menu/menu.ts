@@ -12,7 +12,7 @@ import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import { openUri } from '../platform/launcher';
 import { closeTopDialog, showDialog } from '../ui/dialog-stack';
 import { icon } from '../ui/icons';
-import { settings } from '../platform/settings';
+import { settings } from '../state/settings';
 import { reportRejection, reportingErrors } from '../ui/tap-errors';
 import { _selectCity, type CityHome } from '../cities/city-select';
 import { _showAbout, type AboutHome } from './about-dialog';

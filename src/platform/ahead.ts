@@ -3,8 +3,17 @@
 // index.html with its own copy of the modules that send them, so the two copies meet on
 // the global object rather than in module variables.
 
-import type { HttpResponse } from './http';
 import type { DisplayPicture } from '../forecast/picture/display';
+
+/**
+ * A GET's answer, its body read in full. It is declared here, where the answers sent ahead
+ * wait, because the HTTP client (`http.ts`) reads this store and hands the same type on.
+ */
+export interface HttpResponse {
+  status: number;
+  headers: Headers;
+  bytes: Uint8Array;
+}
 
 /** What the first script read of the stored preferences. */
 export interface StoredStart {

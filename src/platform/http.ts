@@ -1,14 +1,10 @@
 // The HTTP client: one GET through fetch, the body kept as bytes, and the body's text
 // decoded by the charset its Content-Type names (the rule in `decodeBodyText`).
 
-import { ahead } from './ahead';
-import { concat } from '../forecast/picture/png/chunks';
+import { ahead, type HttpResponse } from './ahead';
+import { concat } from './bytes';
 
-export interface HttpResponse {
-  status: number;
-  headers: Headers;
-  bytes: Uint8Array;
-}
+export type { HttpResponse };
 
 const { gets: early, transportFailures } = ahead;
 

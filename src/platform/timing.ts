@@ -5,6 +5,18 @@
 /** The mark of each chart's first painted frame with its mask. */
 export const CHART_PAINTED = 'chart-painted';
 
+/**
+ * Calls `painted` at every chart painted from now on; the returned function stops it. Who
+ * needs to know (the overlay marks each such frame) hears of it here, without polling.
+ */
+export function onChartPainted(painted: () => void): () => void {
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName(CHART_PAINTED).length > 0) painted();
+  });
+  observer.observe({ type: 'mark' });
+  return () => observer.disconnect();
+}
+
 export function markNow(name: string): void {
   performance.clearMarks(name);
   performance.mark(name);

@@ -1,14 +1,21 @@
 import { html, type TemplateResult } from 'lit';
 import '../ui/page-frame';
-import '../ui/pan-zoom-view';
+import '../ui/pan-zoom/pan-zoom-view';
 import '../forecast/forecast-view';
 import { icons } from '../ui/icons';
-import { Transformation } from '../ui/pan-zoom-view';
+import { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 import { state } from '../state/state';
 import { titleBandText } from './title-band';
-import type { _MyHomePageState } from './home-state';
 
 export const LEGEND_MAX_ZOOM = 2;
+
+/** What the layout reads of the home screen's state (`_MyHomePageState`). */
+export interface HomeView {
+  readonly _isLandscape: boolean;
+  readonly _legendImage: string;
+  readonly cutHeader: () => void;
+  readonly _menuMain: () => unknown;
+}
 
 /** Top of the header-cut button inside the button layer, for a screen of this height. */
 export function headerCutButtonTop(screenHeight: number): number {
@@ -16,7 +23,7 @@ export function headerCutButtonTop(screenHeight: number): number {
 }
 
 /** The home screen for the present state; `forecast` is the forecast area, once ready. */
-export function renderHome(home: _MyHomePageState, forecast: TemplateResult | undefined): TemplateResult {
+export function renderHome(home: HomeView, forecast: TemplateResult | undefined): TemplateResult {
   const column = forecastColumn(forecast);
   // Two different templates, so that turning the screen makes a new forecast view.
   const body = home._isLandscape
@@ -28,7 +35,7 @@ export function renderHome(home: _MyHomePageState, forecast: TemplateResult | un
   </page-frame>`;
 }
 
-function legendColumn(home: _MyHomePageState): TemplateResult {
+function legendColumn(home: HomeView): TemplateResult {
   // A new pan-and-zoom view at every build: the legend's zoom is lost on a rebuild.
   return html`<div class="legend">
     <pan-zoom-view .maxScale=${LEGEND_MAX_ZOOM} .transformation=${new Transformation()}>
@@ -44,7 +51,7 @@ function forecastColumn(forecast: TemplateResult | undefined): TemplateResult {
   </div>`;
 }
 
-function fabs(home: _MyHomePageState): TemplateResult {
+function fabs(home: HomeView): TemplateResult {
   const height = state._sceenSize?.height ?? 0;
   const cut = state._adsRemoved
     ? ''

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { debugPrintEx } from '../platform/log';
 import { ImageEx } from '../forecast/image-holder';
 import { onLifecycleChange, type LifecycleState } from '../platform/lifecycle';
-import { Transformation } from '../ui/pan-zoom-view';
+import { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 import { formatSize, isLandscape, onScreenMetricsChange, screenSize } from '../platform/screen';
 import { releaseSplash } from './splash';
 import { unknownAppInfo, type AppInfo } from '../platform/version';

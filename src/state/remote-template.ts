@@ -1,7 +1,7 @@
 // Where the remote configuration lies, and its one rule that the first chart depends on:
 // a configuration may move the charts to another address template.
 
-import { settings } from '../platform/settings';
+import { settings } from './settings';
 import type { JsonObject } from './state';
 import { REMOTE_CONFIG_PATH } from '../weather-service/contract';
 

@@ -1,4 +1,4 @@
-import { settings } from '../platform/settings';
+import { settings } from './settings';
 import type { Size } from '../platform/screen';
 import type { PageFrame } from '../ui/page-frame';
 import { CHART_TEMPLATE_PATH } from '../weather-service/contract';

@@ -4,7 +4,8 @@
 // image data goes into stored (uncompressed) deflate blocks, which the browser reads back
 // as fast as it can copy them. Only the checksums cost a pass over the data.
 
-import { concat, iccpData, PNG_SIGNATURE, PngColorType, pngChunk, zlibStored } from './png/chunks';
+import { concat } from '../../platform/bytes';
+import { iccpData, PNG_SIGNATURE, PngColorType, pngChunk, zlibStored } from './png/chunks';
 import { rowLength, type Raster } from './raster';
 
 /**

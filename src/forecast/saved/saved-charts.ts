@@ -10,8 +10,7 @@ import { DamagedRecord, dropChart, findChart, type KeptChart } from './chart-sto
 import type { DisplayPicture } from '../picture/display';
 import type { Raster } from '../picture/raster';
 import { decodeOffThread } from '../picture/worker-bridge';
-import { verticalAmendmentFor } from '../forecast-view';
-import { maskFor } from '../masks';
+import { maskFor, verticalAmendmentFor } from '../masks';
 import { bandText, offerLabelParts, savedChartName } from './saved-chart-text';
 
 /** What the forecast view shows for a saved chart. */

@@ -4,7 +4,8 @@
 
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeRaster, isAcceptableSize } from '../../../src/forecast/picture/decode';
-import { concat, pngChunk } from '../../../src/forecast/picture/png/chunks';
+import { concat } from '../../../src/platform/bytes';
+import { pngChunk } from '../../../src/forecast/picture/png/chunks';
 import type { Raster } from '../../../src/forecast/picture/raster';
 import { bmpFile, canvasFile, gifFile, makePalette, pngFile, tiffHeader, withPngSize } from '../../support/pictures';
 

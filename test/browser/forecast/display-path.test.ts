@@ -3,9 +3,9 @@
 // leaves the area empty (one that cannot be read too), and the mask's top edge stays on the chart's row 120 at any zoom.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../../src/forecast/mask-overlay';
-import '../../../src/ui/pan-zoom-view';
+import '../../../src/ui/pan-zoom/pan-zoom-view';
 import { _BlendModeWidgetState, type BlendModeWidget } from '../../../src/forecast/mask-overlay';
-import { Transformation, type PanZoomView } from '../../../src/ui/pan-zoom-view';
+import { Transformation, type PanZoomView } from '../../../src/ui/pan-zoom/pan-zoom-view';
 import { DisplayPicture } from '../../../src/forecast/picture/display';
 import { pngFile } from '../../support/pictures';
 

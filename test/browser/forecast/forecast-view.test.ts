@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { ForecastView, formatReal, verticalAmendmentFor } from '../../../src/forecast/forecast-view';
-import { maskFor } from '../../../src/forecast/masks';
+import { ForecastView, formatReal } from '../../../src/forecast/forecast-view';
+import { maskFor, verticalAmendmentFor } from '../../../src/forecast/masks';
 import { resetState, setRemoteConfig, state } from '../../../src/state/state';
-import { Transformation, type PanZoomView } from '../../../src/ui/pan-zoom-view';
+import { Transformation, type PanZoomView } from '../../../src/ui/pan-zoom/pan-zoom-view';
 import { DisplayPicture } from '../../../src/forecast/picture/display';
 import { encodePng } from '../../../src/forecast/picture/encode';
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ForecastView } from '../../../src/forecast/forecast-view';
+import '../../../src/forecast/forecast-view';
+import type { ForecastView } from '../../../src/forecast/forecast-view';
 import type { ChartCopy } from '../../../src/forecast/saved/load-copy';
 import { savedChartFor, type SavedChart } from '../../../src/forecast/saved/saved-charts';
 import { resetState, setRemoteConfig, state } from '../../../src/state/state';
 import { CHART_DB, closeChartStore, keepChart } from '../../../src/forecast/saved/chart-store';
-import { Transformation } from '../../../src/ui/pan-zoom-view';
+import { Transformation } from '../../../src/ui/pan-zoom/pan-zoom-view';
 import { DisplayPicture } from '../../../src/forecast/picture/display';
 import { encodePng } from '../../../src/forecast/picture/encode';
 import { CHART_PAINTED, markNow } from '../../../src/platform/timing';

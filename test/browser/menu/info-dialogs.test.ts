@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { _showAbout } from '../../../src/menu/about-dialog';
 import { _showInfo } from '../../../src/menu/info-dialog';
 import { msgLegend } from '../../../src/menu/legend-dialog';
-import type { PanZoomView } from '../../../src/ui/pan-zoom-view';
+import type { PanZoomView } from '../../../src/ui/pan-zoom/pan-zoom-view';
 import { dialogElement, fakeHome, freshApp, noDialog, query, queryAll, shownDialog, tapOutside } from '../../support/dialog-helpers';
 
 beforeEach(freshApp);

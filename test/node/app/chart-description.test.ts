@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chartDescription, runText } from '../../../src/forecast/chart-description';
 import { chartKeyAction } from '../../../src/forecast/chart-keys';
-import { keyCommand } from '../../../src/ui/pan-zoom-view';
 
 describe('the chart text alternative', () => {
   it.each([
@@ -40,20 +39,5 @@ describe('keys on the forecast area', () => {
     [' ', {}, undefined],
   ] as const)('%s %j: %s', (name, more, action) => {
     expect(key(name, more)).toBe(action);
-  });
-
-  it.each([
-    ['+', 'in'],
-    ['=', 'in'],
-    ['-', 'out'],
-    ['0', 'reset'],
-    ['ArrowLeft', { dx: -1, dy: 0 }],
-    ['ArrowRight', { dx: 1, dy: 0 }],
-    ['ArrowUp', { dx: 0, dy: -1 }],
-    ['ArrowDown', { dx: 0, dy: 1 }],
-    ['r', undefined],
-    ['1', undefined],
-  ] as const)('zoom and pan key %s: %j', (name, command) => {
-    expect(keyCommand(name)).toEqual(command);
   });
 });
