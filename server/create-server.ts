@@ -3,10 +3,10 @@
 // the configured upstream origin. Every answer carries the security headers.
 
 import { readFileSync } from 'node:fs';
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
-import { gateConnections } from './http/connection-gate';
+import { createGatedServer } from './http/connection-gate';
 import { createDemoMiddleware } from './demo/middleware';
 import { serveBenchBaseline } from './bench-baseline';
 import { sendError } from './http/answers';
@@ -82,7 +82,8 @@ export function createServer(options: ServerOptions): Server {
     });
   }
 
-  const server = createHttpServer({ requestTimeout: 30_000, headersTimeout: 20_000, keepAliveTimeout: 5_000 }, (req, res) => {
+  const timeouts = { requestTimeout: 30_000, headersTimeout: 20_000, keepAliveTimeout: 5_000 };
+  const server = createGatedServer(timeouts, (req, res) => {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     // A server that is stopping closes each connection after its answer, so that a proxy
     // in front sends the next request to another instance.
@@ -92,8 +93,7 @@ export function createServer(options: ServerOptions): Server {
     } catch (error) {
       fail(req, res, error);
     }
-  });
-  gateConnections(server, options.maxPipelined ?? DEFAULT_MAX_PIPELINED);
+  }, { limit: options.maxPipelined ?? DEFAULT_MAX_PIPELINED });
   // An answer the client never reads stalls its connection; the connection is closed then.
   server.setTimeout(options.stalledConnectionMs ?? DEFAULT_STALLED_CONNECTION_MS);
   server.on('connect', refuseConnect);
