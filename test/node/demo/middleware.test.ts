@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createServer as createHttpServer } from 'node:http';
 import packageJson from '../../../package.json' with { type: 'json' };
-import { createDemoMiddleware } from '../../../server/demo/middleware';
+import { createDemoService } from '../../../server/demo/middleware';
+import { routeList } from '../../../server/http/middleware';
+import { appRoutes } from '../../../server/routes';
 import { get, listen, startServer, useDemoServer } from '../../support/server-fixture';
 
 const NOW = Date.parse('2026-12-19T10:30:00Z');
@@ -89,9 +91,9 @@ describe('remote configuration', () => {
   });
 });
 
-describe('as a connect-style middleware', () => {
+describe('as the dev server takes it: a connect-style middleware of the route list', () => {
   it('answers its paths and hands every other request to next()', async () => {
-    const demo = createDemoMiddleware({ now: () => NOW });
+    const demo = routeList(appRoutes({ demo: createDemoService({ now: () => NOW }) }));
     const plain = await listen(createHttpServer((req, res) => demo(req, res, () => res.writeHead(418).end('next'))));
     try {
       expect((await get(plain.port, `${PAGE}?ntype=0u&row=339&col=241&lang=en`)).status).toBe(200);
