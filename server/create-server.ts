@@ -16,7 +16,7 @@ import { routeList } from './http/middleware';
 import { appRoutes } from './routes';
 import { contentSecurityPolicy, securityHeaders } from './http/security-headers';
 import { createStaticFiles } from './static/static-files';
-import { DEFAULT_MAX_PIPELINED, DEFAULT_STALLED_CONNECTION_MS, DEFAULT_UPSTREAM_MAX_BYTES, DEFAULT_UPSTREAM_TIMEOUT_MS, type ServerOptions } from './settings';
+import { DEFAULT_MAX_PIPELINED, DEFAULT_STALLED_CONNECTION_MS, DEFAULT_UPSTREAM_MAX_BYTES, DEFAULT_UPSTREAM_TIMEOUT_MS, HTTP_TIMEOUTS, type ServerOptions } from './settings';
 
 function readIndexHtml(distDir: string): string {
   try {
@@ -75,8 +75,7 @@ export function createServer(options: ServerOptions): Server {
     answer(req, res, (error) => (error ? fail(req, res, error) : sendError(req, res, 404)));
   }
 
-  const timeouts = { requestTimeout: 30_000, headersTimeout: 20_000, keepAliveTimeout: 5_000 };
-  const server = createGatedServer(timeouts, (req, res) => {
+  const server = createGatedServer(HTTP_TIMEOUTS, (req, res) => {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     // A server that is stopping closes each connection after its answer, so that a proxy
     // in front sends the next request to another instance.

@@ -14,11 +14,10 @@ import { Server, type IncomingMessage, type RequestListener, type ServerOptions,
 import { Socket } from 'node:net';
 import { SocketStream } from './socket-stream';
 import { takeTurns } from './take-turns';
+import { DEFAULT_MAX_HELD_BYTES } from '../settings';
 
 /** At most this much is let in at once, whatever the connection holds. */
 const SLICE_BYTES = 4096;
-/** A connection that sends more than this while it is not being read is closed. */
-const MAX_HELD_BYTES = 128 * 1024;
 const HEAD_END = Buffer.from('\r\n\r\n');
 
 /** The length of `bytes` up to the end of the `count`-th request head, or all of it. */
@@ -106,7 +105,7 @@ class GatedServer extends Server {
   override emit(event: string, ...args: unknown[]): boolean {
     const [socket] = args;
     if (event !== 'connection' || !(socket instanceof Socket)) return super.emit(event, ...args);
-    const gate = gateSocket(socket, this.limits.limit, this.limits.maxHeldBytes ?? MAX_HELD_BYTES, this.#later);
+    const gate = gateSocket(socket, this.limits.limit, this.limits.maxHeldBytes ?? DEFAULT_MAX_HELD_BYTES, this.#later);
     this.#gates.set(gate.stream, gate);
     return super.emit('connection', gate.stream);
   }
