@@ -6,9 +6,9 @@
 // which the bytes of each read are let a few requests at a time, and the rest is held (and
 // the socket not read) until answers have gone out.
 //
-// The server hands each accepted socket to the HTTP machinery as that stream, through the
-// 'connection' event, which Node documents as the way to give an HTTP server a connection
-// of any duplex stream.
+// Node's server announces each accepted socket with a 'connection' event, and an HTTP server
+// takes any duplex stream given to it by that event as a connection of its own (Node
+// documents this). So the gated server announces, in the socket's place, the socket's stream.
 
 import { Server, type IncomingMessage, type RequestListener, type ServerOptions, type ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
@@ -99,7 +99,7 @@ class GatedServer extends Server {
 
   constructor(options: ServerOptions, handler: RequestListener, readonly limits: GateLimits) {
     super(options, handler);
-    this.on('request', (req: IncomingMessage, res: ServerResponse) => this.#gates.get(req.socket)?.answered(res));
+    this.prependListener('request', (req: IncomingMessage, res: ServerResponse) => this.#gates.get(req.socket)?.answered(res));
   }
 
   override emit(event: string, ...args: unknown[]): boolean {
