@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './chromium-path';
-import { createDemoMiddleware } from './server/demo/middleware';
+import { createDemoService } from './server/demo/middleware';
+import { routeList } from './server/http/middleware';
+import { appRoutes } from './server/routes';
 import pkg from './package.json' with { type: 'json' };
 import { serviceWorker } from './scripts/service-worker-plugin';
 import { precompressed } from './scripts/precompress-plugin';
@@ -20,7 +22,8 @@ export default defineConfig({
     {
       name: 'demo-weather-service',
       configureServer(server) {
-        server.middlewares.use(createDemoMiddleware({ remoteBuild: process.env.DEMO_REMOTE_BUILD?.trim() || undefined }));
+        const demo = createDemoService({ remoteBuild: process.env.DEMO_REMOTE_BUILD?.trim() || undefined });
+        server.middlewares.use(routeList(appRoutes({ demo })));
       },
     },
   ],

@@ -7,6 +7,8 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { sendBody } from './http/answers';
+import type { Middleware, Route } from './http/middleware';
+import { requestTarget } from './http/request-target';
 import { contentSecurityPolicy } from './http/security-headers';
 import { CHART_TEMPLATE_PATH, PAGE_TEMPLATE_PATH, fillTemplate } from '../src/weather-service/contract';
 
@@ -29,11 +31,14 @@ function withServiceAddresses(script: string): string {
     .replace('__CHART_TEMPLATE__', () => JSON.stringify(fillTemplate(CHART_TEMPLATE_PATH, asks)));
 }
 
-/** Answers a bare page from `dir` and says so; false for every other path. */
-export function serveBenchBaseline(dir: string, req: IncomingMessage, res: ServerResponse, path: string): boolean {
-  const file = PAGES[path];
-  if (!file) return false;
-  void inlinedPage(dir, file).then(
+/** The bare pages, read from `dir`. */
+export function benchPages(dir: string): Route {
+  const handle: Middleware = (req, res) => void answerPage(dir, req, res, PAGES[requestTarget(req)!.path]!);
+  return { matches: (path) => Object.hasOwn(PAGES, path), handle };
+}
+
+function answerPage(dir: string, req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
+  return inlinedPage(dir, file).then(
     (html) =>
       sendBody(req, res, 200, 'text/html; charset=utf-8', html, {
         'Cache-Control': 'no-store',
@@ -41,5 +46,4 @@ export function serveBenchBaseline(dir: string, req: IncomingMessage, res: Serve
       }),
     () => sendBody(req, res, 404, 'text/plain; charset=utf-8', 'Not found'),
   );
-  return true;
 }

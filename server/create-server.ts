@@ -3,20 +3,20 @@
 // the configured upstream origin. Every answer carries the security headers.
 
 import { readFileSync } from 'node:fs';
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
-import { gateConnections } from './http/connection-gate';
-import { createDemoMiddleware } from './demo/middleware';
-import { serveBenchBaseline } from './bench-baseline';
+import { createGatedServer } from './http/connection-gate';
+import { createDemoService } from './demo/middleware';
+import { benchPages } from './bench-baseline';
 import { sendError } from './http/answers';
 import { createWeatherProxy } from './proxy/forward';
 import { refusalOf } from './http/request-guard';
-import { parseRequestTarget } from './http/request-target';
+import { routeList } from './http/middleware';
+import { appRoutes } from './routes';
 import { contentSecurityPolicy, securityHeaders } from './http/security-headers';
 import { createStaticFiles } from './static/static-files';
-import { isWeatherPath } from './proxy/weather-paths';
-import { DEFAULT_MAX_PIPELINED, DEFAULT_STALLED_CONNECTION_MS, DEFAULT_UPSTREAM_MAX_BYTES, DEFAULT_UPSTREAM_TIMEOUT_MS, type ServerOptions } from './settings';
+import { DEFAULT_MAX_PIPELINED, DEFAULT_STALLED_CONNECTION_MS, DEFAULT_UPSTREAM_MAX_BYTES, DEFAULT_UPSTREAM_TIMEOUT_MS, HTTP_TIMEOUTS, type ServerOptions } from './settings';
 
 function readIndexHtml(distDir: string): string {
   try {
@@ -36,7 +36,7 @@ export function createServer(options: ServerOptions): Server {
     contentSecurityPolicy({ connectOrigins: options.connectOrigins, indexHtml: readIndexHtml(options.distDir) }),
   );
   const upstream = options.upstreamOrigin?.trim();
-  const proxy = upstream
+  const forward = upstream
     ? createWeatherProxy({
         origin: upstream,
         timeoutMs: options.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
@@ -48,16 +48,17 @@ export function createServer(options: ServerOptions): Server {
         registry: options.metrics,
       })
     : undefined;
-  const demo = createDemoMiddleware({
+  const demo = createDemoService({
     now: options.now,
     remoteBuild: options.remoteBuild,
-    weather: !proxy,
+    weather: !forward,
     chartWorkers: options.chartWorkers,
     chartQueue: options.chartQueue,
     chartCacheBytes: options.chartCacheBytes,
     chartThreadAtStart: options.chartThreadAtStart,
   });
-  const serveStatic = createStaticFiles(options);
+  const bench = options.benchDir ? benchPages(options.benchDir) : undefined;
+  const answer = routeList(appRoutes({ bench, forward, demo, files: createStaticFiles(options) }));
 
   function fail(req: IncomingMessage, res: ServerResponse, error: unknown): void {
     console.error('Request failed:', req.url, error);
@@ -71,18 +72,10 @@ export function createServer(options: ServerOptions): Server {
       // The request's body, if any, is never read, so the connection cannot be reused.
       return sendError(req, res, refusal.status, refusal.detail, { ...refusal.headers, Connection: 'close' });
     }
-    const target = parseRequestTarget(req.url)!;
-    if (options.benchDir && serveBenchBaseline(options.benchDir, req, res, target.path)) return;
-    if (proxy && isWeatherPath(target.path)) {
-      return void proxy(req, res, target.path, target.search).catch((error) => fail(req, res, error));
-    }
-    demo(req, res, (error) => {
-      if (error) return fail(req, res, error);
-      serveStatic(req, res, target.path).catch((failure) => fail(req, res, failure));
-    });
+    answer(req, res, (error) => (error ? fail(req, res, error) : sendError(req, res, 404)));
   }
 
-  const server = createHttpServer({ requestTimeout: 30_000, headersTimeout: 20_000, keepAliveTimeout: 5_000 }, (req, res) => {
+  const server = createGatedServer(HTTP_TIMEOUTS, (req, res) => {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     // A server that is stopping closes each connection after its answer, so that a proxy
     // in front sends the next request to another instance.
@@ -92,8 +85,7 @@ export function createServer(options: ServerOptions): Server {
     } catch (error) {
       fail(req, res, error);
     }
-  });
-  gateConnections(server, options.maxPipelined ?? DEFAULT_MAX_PIPELINED);
+  }, { limit: options.maxPipelined ?? DEFAULT_MAX_PIPELINED });
   // An answer the client never reads stalls its connection; the connection is closed then.
   server.setTimeout(options.stalledConnectionMs ?? DEFAULT_STALLED_CONNECTION_MS);
   server.on('connect', refuseConnect);

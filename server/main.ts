@@ -1,5 +1,5 @@
-// Entry of `npm start` (after `vite build`): serves the built app on PORT (default 8080) of
-// HOST (default 0.0.0.0) and prints where to open it.
+// Entry of `npm start` (after `vite build`): serves the built app on PORT of HOST (their
+// defaults in settings.ts) and prints where to open it.
 
 import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';

@@ -58,6 +58,15 @@ export const DEFAULT_MAX_CONCURRENT = 64;
 export const defaultChartWorkers = () => Math.max(1, Math.min(4, availableParallelism() - 1));
 export const DEFAULT_CHART_QUEUE = 32;
 export const DEFAULT_CHART_CACHE_BYTES = 16 * 1024 * 1024;
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = '0.0.0.0';
+export const DEFAULT_METRICS_HOST = '127.0.0.1';
+/** Bytes a connection may send while it is not being read before it is closed. */
+export const DEFAULT_MAX_HELD_BYTES = 128 * 1024;
+/** How long a graceful stop waits for the answers in work before it cuts them off, ms. */
+export const DEFAULT_GRACE_MS = 20_000;
+/** Node's limits of a request's arrival (its head, all of it) and of an idle kept-alive connection, ms. */
+export const HTTP_TIMEOUTS = { headersTimeout: 20_000, requestTimeout: 30_000, keepAliveTimeout: 5_000 };
 
 export interface ListenSettings {
   port: number;
@@ -76,15 +85,15 @@ function portNumber(name: string, text: string): number {
 }
 
 export function listenSettings(env: NodeJS.ProcessEnv): ListenSettings {
-  const port = portNumber('PORT', env.PORT ?? '8080');
-  return { port, host: env.HOST?.trim() || '0.0.0.0' };
+  const port = env.PORT === undefined ? DEFAULT_PORT : portNumber('PORT', env.PORT);
+  return { port, host: env.HOST?.trim() || DEFAULT_HOST };
 }
 
 /** Where the forwarding's counters are served; undefined: nowhere (METRICS_PORT unset). */
 export function metricsSettings(env: NodeJS.ProcessEnv): ListenSettings | undefined {
   if (!env.METRICS_PORT?.trim()) return undefined;
   const port = portNumber('METRICS_PORT', env.METRICS_PORT);
-  return { port, host: env.METRICS_HOST?.trim() || '127.0.0.1' };
+  return { port, host: env.METRICS_HOST?.trim() || DEFAULT_METRICS_HOST };
 }
 
 /** Server options from the settings, with the app's folders under the given project root. */

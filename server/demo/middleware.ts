@@ -1,9 +1,10 @@
-// The built-in demo weather service and remote configuration as a connect-style middleware,
-// used by the bundled server and by Vite's dev server alike. Other paths go to next().
+// The built-in demo weather service and remote configuration as routes (see
+// http/middleware.ts), taken by the bundled server and by Vite's dev server alike.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendBody, sendError } from '../http/answers';
-import { parseRequestTarget } from '../http/request-target';
+import type { Middleware, Route } from '../http/middleware';
+import { requestTarget } from '../http/request-target';
 import { CHART_PATH, REMOTE_CONFIG_PATH, RUN_PAGE_PATH } from '../../src/weather-service/contract';
 import { createDrawnCharts } from './drawn-charts';
 import { parseGridPoint } from '../../src/weather-service/grid';
@@ -11,12 +12,14 @@ import { remoteConfigText } from './remote-config';
 import { RUN_PAGE_CONTENT_TYPE, runPage } from './run-page';
 import { latestRunStart, parsePublishedRun } from './run-time';
 
-export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
-
-export interface DemoMiddleware extends Middleware {
+export interface DemoService {
+  /** The remote configuration's path and, unless they are forwarded, the two weather paths. */
+  routes: Route[];
   /** Stops the chart worker threads. */
   close(): Promise<void>;
 }
+
+type Answer = (req: IncomingMessage, res: ServerResponse, search: URLSearchParams) => void;
 
 export interface DemoServiceOptions {
   /** The clock, ms since the epoch (tests set it). */
@@ -40,28 +43,23 @@ const CHART_CACHE = { 'Cache-Control': 'public, max-age=3600' };
 /** Seconds a client is asked to wait when the chart threads are all taken. */
 const BUSY_RETRY_SECONDS = '2';
 
-export function createDemoMiddleware(options: DemoServiceOptions = {}): DemoMiddleware {
+export function createDemoService(options: DemoServiceOptions = {}): DemoService {
   const now = options.now ?? Date.now;
   const config = remoteConfigText(options.remoteBuild || undefined);
   const weather = options.weather ?? true;
   const charts = createDrawnCharts({ workers: options.chartWorkers, queue: options.chartQueue, cacheBytes: options.chartCacheBytes, threadAtStart: options.chartThreadAtStart });
-  const middleware: Middleware = (req, res, next) => {
-    const target = parseRequestTarget(req.url);
-    const handler = target && routes(target.path);
-    if (!target || !handler) return next();
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      return sendError(req, res, 405, 'Only GET and HEAD are answered here.', { Allow: ALLOW });
-    }
-    handler(req, res, target.search);
-  };
-  return Object.assign(middleware, { close: () => charts.close() });
+  const routes = [route(REMOTE_CONFIG_PATH, answerConfig)];
+  if (weather) routes.push(route(RUN_PAGE_PATH, answerRunPage), route(CHART_PATH, answerChart));
+  return { routes, close: () => charts.close() };
 
-  function routes(path: string) {
-    if (path === REMOTE_CONFIG_PATH) return answerConfig;
-    if (!weather) return undefined;
-    if (path === RUN_PAGE_PATH) return answerRunPage;
-    if (path === CHART_PATH) return answerChart;
-    return undefined;
+  function route(path: string, answer: Answer): Route {
+    const handle: Middleware = (req, res) => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        return sendError(req, res, 405, 'Only GET and HEAD are answered here.', { Allow: ALLOW });
+      }
+      answer(req, res, requestTarget(req)!.search);
+    };
+    return { matches: (candidate) => candidate === path, handle };
   }
 
   function answerConfig(req: IncomingMessage, res: ServerResponse): void {

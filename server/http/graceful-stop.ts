@@ -4,10 +4,11 @@
 // once the last one is gone. Past `graceMs` what is left is cut off.
 
 import type { Server } from 'node:http';
+import { DEFAULT_GRACE_MS } from '../settings';
 
 const IDLE_SWEEP_MS = 100;
 
-export function stopGracefully(server: Server, graceMs = 20_000): Promise<void> {
+export function stopGracefully(server: Server, graceMs = DEFAULT_GRACE_MS): Promise<void> {
   return new Promise((done) => {
     const sweep = setInterval(() => server.closeIdleConnections(), IDLE_SWEEP_MS);
     const cutOff = setTimeout(() => server.closeAllConnections(), graceMs);

@@ -12,6 +12,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Registry } from 'prom-client';
 import { sendBody, sendError } from '../http/answers';
+import type { Middleware } from '../http/middleware';
+import { requestTarget } from '../http/request-target';
 import { checkUpstreamAnswer, type Refusal } from './answer-checks';
 import { AnswerCache, cacheKey, lifetimeMs, type KeptAnswer } from './cache';
 import { Flights } from './flights';
@@ -110,7 +112,7 @@ export function createWeatherProxy(options: UpstreamOptions) {
     return kept;
   }
 
-  return async function forward(req: IncomingMessage, res: ServerResponse, path: string, search: URLSearchParams) {
+  async function forward(req: IncomingMessage, res: ServerResponse, path: string, search: URLSearchParams): Promise<void> {
     res.once('finish', () => metrics.answers.inc({ path, status: res.statusCode }));
     const key = cacheKey(path, search);
     const cached = cache.get(key, now());
@@ -134,5 +136,11 @@ export function createWeatherProxy(options: UpstreamOptions) {
     }
     if ('refused' in outcome) return sendError(req, res, 502, outcome.refused, NO_STORE);
     sendForwarded(req, res, outcome, now());
+  }
+
+  const handle: Middleware = (req, res, next) => {
+    const target = requestTarget(req)!;
+    forward(req, res, target.path, target.search).catch(next);
   };
+  return handle;
 }

@@ -14,6 +14,8 @@ import { compress, pickEncoding, PRECOMPRESSED_SUFFIX, type Encoding } from './c
 import { matchesNoneMatch } from '../http/conditional';
 import { contentTypeOf, isCompressible } from './content-types';
 import { sendError } from '../http/answers';
+import type { Middleware } from '../http/middleware';
+import { requestTarget } from '../http/request-target';
 import { safePathSegments } from './safe-path';
 
 export interface StaticFolders {
@@ -128,7 +130,7 @@ export function createStaticFiles(folders: StaticFolders) {
   }
 
   /** Answers a GET or HEAD for a static file, or a 400/404 error page. */
-  return async function serveStatic(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void> {
+  async function serveStatic(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void> {
     const segments = safePathSegments(rawPath);
     if (!segments) return sendError(req, res, 400, 'Bad path.');
     const file = await locateShared(segments);
@@ -151,5 +153,8 @@ export function createStaticFiles(folders: StaticFolders) {
     if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
     res.writeHead(200, { ...headers, 'Content-Type': contentType, 'Content-Length': String(body.length) });
     res.end(req.method === 'HEAD' ? undefined : body);
-  };
+  }
+
+  const handle: Middleware = (req, res, next) => void serveStatic(req, res, requestTarget(req)!.path).catch(next);
+  return handle;
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createServer as createHttpServer } from 'node:http';
 import packageJson from '../../../package.json' with { type: 'json' };
-import { createDemoMiddleware } from '../../../server/demo/middleware';
+import { createDemoService } from '../../../server/demo/middleware';
+import { routeList } from '../../../server/http/middleware';
+import { appRoutes } from '../../../server/routes';
 import { get, listen, startServer, useDemoServer } from '../../support/server-fixture';
 import { REMOTE_CONFIG_PATH, RUN_PAGE_PATH, runPageAddress } from '../../support/service-addresses';
 import { serviceQuery } from '../../../src/weather-service/contract';
@@ -92,9 +94,9 @@ describe('remote configuration', () => {
   });
 });
 
-describe('as a connect-style middleware', () => {
+describe('as the dev server takes it: a connect-style middleware of the route list', () => {
   it('answers its paths and hands every other request to next()', async () => {
-    const demo = createDemoMiddleware({ now: () => NOW });
+    const demo = routeList(appRoutes({ demo: createDemoService({ now: () => NOW }) }));
     const plain = await listen(createHttpServer((req, res) => demo(req, res, () => res.writeHead(418).end('next'))));
     try {
       expect((await get(plain.port, KALININGRAD)).status).toBe(200);

@@ -5,9 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createServer as createHttpServer, type ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { gateConnections } from '../../../server/http/connection-gate';
+import { createGatedServer } from '../../../server/http/connection-gate';
 import { chartPath, useProxy } from '../../support/proxy-fixture';
 import { connections, listen, makeAppFolder, startServer, type AppFolder, type Running } from '../../support/server-fixture';
 import { pipelinedRequests, sendInOneWrite, statusCounter, total } from '../../../bench/attack-tools';
@@ -64,8 +64,7 @@ describe('requests held while the answers wait', () => {
 describe('the gate alone', () => {
   it('closes a connection that still holds more than its bound after a read', async () => {
     const waiting: ServerResponse[] = [];
-    const server = createHttpServer((_req, res) => void waiting.push(res));
-    gateConnections(server, 1, 16 * 1024);
+    const server = createGatedServer({}, (_req, res) => void waiting.push(res), { limit: 1, maxHeldBytes: 16 * 1024 });
     const running = await listen(server);
     const socket = await sendInOneWrite(running.port, pipelinedRequests(['/first']));
     await expect.poll(() => waiting.length).toBe(1);
@@ -101,4 +100,33 @@ describe('a connection whose client reads nothing', () => {
     expect(Date.now() - start).toBeGreaterThanOrEqual(500);
     socket.destroy();
   }, 10_000);
+});
+
+describe('a gated connection as the HTTP server sees it', () => {
+  const limits = { limit: 1 };
+
+  it('gives the client\'s addresses as the socket has them', async () => {
+    const server = createGatedServer({}, (req, res) => void res.end(`${req.socket.remoteAddress} ${req.socket.remotePort} ${req.socket.localPort}`), limits);
+    const running = await listen(server);
+    let text = '';
+    const socket = await sendInOneWrite(running.port, pipelinedRequests(['/']), (chunk) => void (text += chunk.toString('latin1')));
+    await expect.poll(() => text).toMatch(/\r\n\r\n\S+ \d+ \d+$/);
+    expect(text.split('\r\n\r\n')[1]).toBe(`${socket.localAddress} ${socket.localPort} ${running.port}`);
+    socket.destroy();
+    await running.close();
+  });
+
+  it.each([
+    ['a request head that never ends is answered 408 after headersTimeout', 'GET / HTTP/1.1\r\nHost: x\r\n', 408],
+    ['a kept-alive connection with nothing more to ask is closed after keepAliveTimeout', pipelinedRequests(['/']), 200],
+  ])('%s', async (_name, text, status) => {
+    const options = { headersTimeout: 300, requestTimeout: 300, keepAliveTimeout: 100, connectionsCheckingInterval: 50 };
+    const server = createGatedServer(options, (_req, res) => void res.end('ok'), limits);
+    const running = await listen(server);
+    const counter = statusCounter();
+    const socket = await sendInOneWrite(running.port, text, counter.onData);
+    await expect.poll(() => counter.counts.get(status), { timeout: 3000 }).toBe(1);
+    await expect.poll(() => socket.closed, { timeout: 3000 }).toBe(true);
+    await running.close();
+  });
 });
