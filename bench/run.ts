@@ -76,6 +76,15 @@ async function untilInstalled(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits for the clock's next second. A chart's address carries its second as a stamp, so a
+ * page started again within the same second would find its chart in the HTTP cache, which a
+ * person starting the app again never does; the bare pages, started again at once, did.
+ */
+async function untilNextSecond(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000) + 20));
+}
+
 type Samples = Record<Condition, Visit[]>;
 
 /**
@@ -98,6 +107,7 @@ async function runOnce(browser: Browser, origin: string, phoneOrigin: string, pa
     into['phone, first visit'].push(first);
     if (isApp) await untilInstalled(first.page);
     await first.page.close();
+    await untilNextSecond();
     const again = await visit(phone, painted, phoneOrigin + path, true);
     into['phone, installed app started again'].push(again);
   } finally {

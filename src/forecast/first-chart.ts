@@ -33,14 +33,8 @@ function configAllowsChart(response: HttpResponse): boolean {
   }
 }
 
-/**
- * The chart's picture as shown, cut or not; undefined for anything but a whole PNG (every
- * chunk there up to its end, each with its checksum right) that can be shown so. The
- * browser shows a damaged or cut-off PNG as far as it goes, which the holder's decoder
- * refuses as no picture at all.
- */
+/** The chart's picture as shown, cut or not; undefined when it is too short to be cut. */
 function chartPicture(bytes: Uint8Array, size: PngHeader, cut: boolean): DisplayPicture | undefined {
-  if (!readPngChunks(bytes)) return undefined;
   if (!cut) return new DisplayPicture(bytes, size.width, size.height);
   if (size.height <= HEADER_ROWS) return undefined;
   return new DisplayPicture(bytes, size.width, size.height - HEADER_ROWS, HEADER_ROWS);
@@ -64,7 +58,12 @@ export async function showFirstChart(cut: boolean): Promise<boolean> {
   const mask = decodeAhead(maskFor(size.width));
   const picture = chartPicture(response.bytes, size, cut);
   if (!picture) return false;
-  const ready = await Promise.all([picture.decoded(), mask, config]).then(([, mask, allowed]) => (allowed ? mask : undefined), () => undefined);
+  // The browser decodes while the chunks are checked. Only a whole PNG (every chunk there up
+  // to its end, each with its checksum right) is shown: the browser shows a damaged or cut-off
+  // PNG as far as it goes, which the holder's decoder refuses as no picture at all.
+  const decoded = picture.decoded();
+  if (!readPngChunks(response.bytes)) return false;
+  const ready = await Promise.all([decoded, mask, config]).then(([, mask, allowed]) => (allowed ? mask : undefined), () => undefined);
   if (!ready || ahead.appStarted) return false;
   placeMask(ready, verticalAmendmentFor(cut, size.height));
   if (!showInFirstFrame([placeChart(picture), ready])) return false;
