@@ -148,6 +148,25 @@ test('nothing of the chart shows before its mask has come', async ({ page }) => 
   await waitForChart(page);
 });
 
+test('the remote configuration is asked for once the run-date page has answered, beside the chart, and each only once', async ({ page }) => {
+  await page.goto('/');
+  await waitForChart(page);
+  const timings = await page.evaluate(
+    (paths) =>
+      paths.map((path) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname === path)
+          .map((entry) => ({ start: entry.startTime, end: (entry as PerformanceResourceTiming).responseEnd })),
+      ),
+    [RUN_PAGE_PATH, CHART_PATH, REMOTE_CONFIG_PATH],
+  );
+  const [[runPage], [chart], [config]] = timings;
+  expect(timings.map((entries) => entries.length)).toEqual([1, 1, 1]);
+  expect(config.start).toBeGreaterThanOrEqual(runPage.end);
+  expect(Math.abs(config.start - chart.start)).toBeLessThan(20);
+});
+
 test('a stored header cut is shown cut from the first frame on', async ({ page }) => {
   await useRunOfWidth(page, 540);
   await storeOnce(page, { adv: 'true' });

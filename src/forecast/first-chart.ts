@@ -47,7 +47,8 @@ const painted = () => new Promise<void>((resolve) => afterNextPaint(resolve));
  * True once it has been painted; false as soon as it is known that it will not be shown.
  */
 export async function showFirstChart(cut: boolean): Promise<boolean> {
-  const config = getEarly(remoteConfigAddress()).then(configAllowsChart, () => true);
+  const answer = ahead.config ?? getEarly(remoteConfigAddress());
+  const config = answer.then((response) => !response || configAllowsChart(response), () => true);
   const response = await ahead.firstChart;
   if (response?.status !== 200) return false;
   const received = performance.now();

@@ -1,13 +1,13 @@
 // The page's first script, inlined into the head of index.html by the build and kept small,
 // so that it starts at once: it sends the first forecast load's requests (the stored grid
-// point's run-date page, then the chart that page names with the mask of its run, and the
+// point's run-date page, then the chart that page names with the mask of its run and the
 // remote configuration) while the app's code has not even been fetched. The first load takes their answers, so one
 // request goes out for each and the log is the same as without this script. What it read of
 // the preferences is left for the page's second script (`first-display.ts`), which shows the
 // first chart and then starts the app.
 
 import { linkedCityName } from '../cities/city-link';
-import { askFirstLoadAhead } from './loader';
+import { askFirstLoadAhead, pageAddress } from './loader';
 import { askMaskForRun } from './masks';
 import { remoteConfigAddress } from '../state/remote-template';
 import { state } from '../state/state';
@@ -49,7 +49,12 @@ function askAhead(): void {
     onPage: askMaskForRun,
     onChartHead: (head) => ahead.onChartHead?.(head),
   });
-  void getEarly(remoteConfigAddress()).catch(() => undefined); // the app's read reports nothing either
+  // The configuration goes out once the run-date page has answered, beside the chart: sent
+  // with the page, its answer would come with the page's and hold up the chart's request.
+  ahead.config = getEarly(pageAddress(stored.row, stored.col))
+    .catch(() => undefined)
+    .then(() => (ahead.appStarted ? undefined : getEarly(remoteConfigAddress())))
+    .catch(() => undefined); // the app's read reports nothing either
   ahead.stored = stored;
 }
 

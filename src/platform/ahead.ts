@@ -51,6 +51,11 @@ export interface Ahead {
   appMayStart?: Promise<void>;
   /** The answer of that chart; undefined when none was asked for. */
   firstChart?: Promise<HttpResponse | undefined>;
+  /**
+   * The remote configuration's answer as the first script asked for it, once the run-date
+   * page had answered; undefined when it failed or the app's code had started by then.
+   */
+  config?: Promise<HttpResponse | undefined>;
   /** Set when the first script has sent the first load's requests ahead (not with a forecast link). */
   stored?: StoredStart;
   /** The first chart's mask as asked for ahead (`forecast/masks.ts`), until the chart's header names it. */
