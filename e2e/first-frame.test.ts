@@ -148,7 +148,7 @@ test('nothing of the chart shows before its mask has come', async ({ page }) => 
   await waitForChart(page);
 });
 
-test('the remote configuration is asked for once the run-date page has answered, beside the chart, and each only once', async ({ page }) => {
+test('the remote configuration is asked for once the run-date page has answered, just before the chart, and each only once', async ({ page }) => {
   await page.goto('/');
   await waitForChart(page);
   const timings = await page.evaluate(
@@ -164,7 +164,7 @@ test('the remote configuration is asked for once the run-date page has answered,
   const [[runPage], [chart], [config]] = timings;
   expect(timings.map((entries) => entries.length)).toEqual([1, 1, 1]);
   expect(config.start).toBeGreaterThanOrEqual(runPage.end);
-  expect(Math.abs(config.start - chart.start)).toBeLessThan(20);
+  expect(config.start).toBeLessThanOrEqual(chart.start);
 });
 
 test('a stored header cut is shown cut from the first frame on', async ({ page }) => {

@@ -1,7 +1,7 @@
 // The page's first script, inlined into the head of index.html by the build and kept small,
 // so that it starts at once: it sends the first forecast load's requests (the stored grid
-// point's run-date page, then the chart that page names with the mask of its run and the
-// remote configuration) while the app's code has not even been fetched. The first load takes their answers, so one
+// point's run-date page, then the mask of its run, the remote configuration and the chart
+// that page names) while the app's code has not even been fetched. The first load takes their answers, so one
 // request goes out for each and the log is the same as without this script. What it read of
 // the preferences is left for the page's second script (`first-display.ts`), which shows the
 // first chart and then starts the app.
@@ -12,7 +12,7 @@ import { askMaskForRun } from './masks';
 import { remoteConfigAddress } from '../state/remote-template';
 import { state } from '../state/state';
 import { ahead, type StoredStart } from '../platform/ahead';
-import { getEarly } from '../platform/http';
+import { getEarly, type HttpResponse } from '../platform/http';
 import { openPreferenceStoreNow } from '../platform/prefs';
 
 /**
@@ -44,16 +44,22 @@ function storedPreferences(): StoredStart {
 function askAhead(): void {
   if (linkedCityName() !== undefined) return;
   const stored = storedPreferences();
+  // The configuration goes out once the run-date page has answered, just before the chart:
+  // sent with the page, its answer came with the page's and held up the chart's request;
+  // sent after the chart, it came after the chart's. Once only, whatever the page answered.
+  let config: Promise<HttpResponse | undefined> | undefined;
+  const askConfig = () => (config ??= ahead.appStarted ? Promise.resolve(undefined) : getEarly(remoteConfigAddress()));
   askFirstLoadAhead(stored.row, stored.col, {
-    // The mask goes out just before the chart, so that it is decoded by the time the chart has come.
-    onPage: askMaskForRun,
+    // The mask too, so that it is decoded by the time the chart has come.
+    onPage: (page) => {
+      askMaskForRun(page);
+      void askConfig();
+    },
     onChartHead: (head) => ahead.onChartHead?.(head),
   });
-  // The configuration goes out once the run-date page has answered, beside the chart: sent
-  // with the page, its answer would come with the page's and hold up the chart's request.
   ahead.config = getEarly(pageAddress(stored.row, stored.col))
     .catch(() => undefined)
-    .then(() => (ahead.appStarted ? undefined : getEarly(remoteConfigAddress())))
+    .then(askConfig)
     .catch(() => undefined); // the app's read reports nothing either
   ahead.stored = stored;
 }
