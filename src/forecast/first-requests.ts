@@ -1,10 +1,10 @@
 // The page's first script, inlined into the head of index.html by the build and kept small,
 // so that it starts at once: it sends the first forecast load's requests (the stored grid
 // point's run-date page, then the mask of its run, the remote configuration and the chart
-// that page names) while the app's code has not even been fetched. The first load takes their answers, so one
-// request goes out for each and the log is the same as without this script. What it read of
-// the preferences is left for the page's second script (`first-display.ts`), which shows the
-// first chart and then starts the app.
+// that page names) while the app's code has not even been fetched. The first load takes
+// their answers, so one request goes out for each and the log is the same as without this
+// script. What it read of the preferences is left for the page's second script
+// (`first-display.ts`), which shows the first chart and then starts the app.
 
 import { linkedCityName } from '../cities/city-link';
 import { askFirstLoadAhead, pageAddress } from './loader';
