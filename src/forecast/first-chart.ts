@@ -13,9 +13,11 @@ import { showInFirstFrame } from './first-frame';
 import { bodyText, getEarly, type HttpResponse } from '../platform/http';
 import { DisplayPicture } from './picture/display';
 import { readPngChunks, readPngHeader, type PngHeader } from './picture/png/chunks';
+import { PngChunkCheck } from './picture/png/chunk-check';
+import { concat } from '../platform/bytes';
 import { placeChart, placeMask } from './picture/layers';
 import { afterNextPaint, CHART_PAINTED, markNow, measureFrom } from '../platform/timing';
-import { maskFor, verticalAmendmentFor } from './masks';
+import { askMaskFor, maskFor, verticalAmendmentFor } from './masks';
 import { remoteConfigAddress, replacesChartTemplate } from '../state/remote-template';
 import { isJsonObject } from '../state/state';
 
@@ -42,11 +44,38 @@ function chartPicture(bytes: Uint8Array, size: PngHeader, cut: boolean): Display
 
 const painted = () => new Promise<void>((resolve) => afterNextPaint(resolve));
 
+/** Enough of a PNG to tell its size: the signature and the IHDR chunk. */
+const PNG_HEAD_BYTES = 33;
+
+/**
+ * Watches the body of the chart asked for ahead while it comes in: its header names the
+ * mask to ask for, and its chunks are checked part by part while the main thread would
+ * otherwise wait for the rest, rather than all at once when the last part is in.
+ */
+export function watchFirstChart(): PngChunkCheck {
+  const check = new PngChunkCheck();
+  let head: Uint8Array | undefined = new Uint8Array(0);
+  ahead.onChartPart = (part) => {
+    check.push(part);
+    if (!head) return;
+    head = concat([head, part]);
+    if (head.length < PNG_HEAD_BYTES) return;
+    askMaskFor(head);
+    head = undefined;
+  };
+  return check;
+}
+
+/** Whether the chart is a whole PNG: told by the check when it saw all of the body. */
+function isWholePng(bytes: Uint8Array, check: PngChunkCheck | undefined): boolean {
+  return check?.seen === bytes.length ? check.whole() : readPngChunks(bytes) !== undefined;
+}
+
 /**
  * Shows the first chart in the first frame once chart, mask and configuration are there.
  * True once it has been painted; false as soon as it is known that it will not be shown.
  */
-export async function showFirstChart(cut: boolean): Promise<boolean> {
+export async function showFirstChart(cut: boolean, check?: PngChunkCheck): Promise<boolean> {
   const answer = ahead.config ?? getEarly(remoteConfigAddress());
   const config = answer.then((response) => !response || configAllowsChart(response), () => true);
   const response = await ahead.firstChart;
@@ -57,13 +86,13 @@ export async function showFirstChart(cut: boolean): Promise<boolean> {
   if (!size) return false;
   // Decoded for the app's overlay even when this script shows nothing.
   const mask = decodeAhead(maskFor(size.width));
+  // Only a whole PNG (every chunk there up to its end, each with its checksum right) is
+  // shown: the browser shows a damaged or cut-off PNG as far as it goes, which the holder's
+  // decoder refuses as no picture at all.
+  if (!isWholePng(response.bytes, check)) return false;
   const picture = chartPicture(response.bytes, size, cut);
   if (!picture) return false;
-  // The browser decodes while the chunks are checked. Only a whole PNG (every chunk there up
-  // to its end, each with its checksum right) is shown: the browser shows a damaged or cut-off
-  // PNG as far as it goes, which the holder's decoder refuses as no picture at all.
   const decoded = picture.decoded();
-  if (!readPngChunks(response.bytes)) return false;
   const ready = await Promise.all([decoded, mask, config]).then(([, mask, allowed]) => (allowed ? mask : undefined), () => undefined);
   if (!ready || ahead.appStarted) return false;
   placeMask(ready, verticalAmendmentFor(cut, size.height));

@@ -6,8 +6,7 @@
 // between the chart's answer and the screen. In the built app this script fetches and starts
 // that code itself; under the dev server the app's own module script waits.
 
-import { showFirstChart } from './first-chart';
-import { askMaskFor } from './masks';
+import { showFirstChart, watchFirstChart } from './first-chart';
 import { titleBandText } from '../shell/title-band';
 import { ahead } from '../platform/ahead';
 import { setFirstFrameTitle } from './first-frame';
@@ -23,8 +22,7 @@ function showAhead(): void {
   const stored = ahead.stored;
   if (!stored) return;
   setFirstFrameTitle(titleBandText(stored.city));
-  ahead.onChartHead = askMaskFor;
-  const shown = showFirstChart(stored.cut).catch(() => false);
+  const shown = showFirstChart(stored.cut, watchFirstChart()).catch(() => false);
   const limit = new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_CHART_MS));
   ahead.appMayStart = Promise.race([shown, limit]).then(() => {
     ahead.appStarted = true;

@@ -12,14 +12,17 @@ function frame(): HTMLElement | null {
   return document.getElementById(FRAME_ID);
 }
 
-/** Writes the title band's text, once the page's body is there. */
+/**
+ * Writes the title band's text: at once when the band is there (the page's second script
+ * comes after it, so the frame is laid out once, with its title), else once the body is.
+ */
 export function setFirstFrameTitle(text: string): void {
   const write = () => {
     const title = frame()?.querySelector('.title-band');
     if (title) title.textContent = text;
+    return !!title;
   };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', write, { once: true });
-  else write();
+  if (!write() && document.readyState === 'loading') document.addEventListener('DOMContentLoaded', write, { once: true });
 }
 
 /** Puts the chart's layers into the chart box and lifts the splash; false when there is no frame. */

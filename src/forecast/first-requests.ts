@@ -55,7 +55,7 @@ function askAhead(): void {
       askMaskForRun(page);
       void askConfig();
     },
-    onChartHead: (head) => ahead.onChartHead?.(head),
+    onChartPart: (part) => ahead.onChartPart?.(part),
   });
   ahead.config = getEarly(pageAddress(stored.row, stored.col))
     .catch(() => undefined)

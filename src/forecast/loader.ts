@@ -49,8 +49,8 @@ export function _makeURL(): string {
 export interface AheadHooks {
   /** The run-date page's text, just before the chart it names is asked for. */
   onPage?: (page: string) => void;
-  /** The chart's first bytes, while the rest comes. */
-  onChartHead?: (head: Uint8Array) => void;
+  /** Each part of the chart's body as it comes in, while the rest comes. */
+  onChartPart?: (part: Uint8Array) => void;
 }
 
 /**
@@ -68,7 +68,7 @@ export function askFirstLoadAhead(row: string, col: string, hooks: AheadHooks = 
       const dummy = timeStamp();
       const address = chartAddress(state._imageUrlTemplate, runStamp(page), row, col, dummy);
       ahead.chart = { address, dummy };
-      return { answer: getEarly(address, hooks.onChartHead) };
+      return { answer: getEarly(address, hooks.onChartPart) };
     })
     .catch(() => undefined); // whatever failed, the load meets it again and reports it
   ahead.firstChart = asked.then((chart) => chart?.answer).catch(() => undefined);

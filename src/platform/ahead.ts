@@ -60,8 +60,8 @@ export interface Ahead {
   stored?: StoredStart;
   /** The first chart's mask as asked for ahead (`forecast/masks.ts`), until the chart's header names it. */
   maskGuess?: string;
-  /** Hears the first bytes of the chart asked for ahead. */
-  onChartHead?: (head: Uint8Array) => void;
+  /** Hears each part of the body of the chart asked for ahead, as it comes in. */
+  onChartPart?: (part: Uint8Array) => void;
   /** Packaged pictures decoded ahead of their first use, by path, each until that use takes it. */
   pictures: Map<string, Promise<HTMLImageElement>>;
   /** Set once the first script shows the first chart in the page's first frame. */

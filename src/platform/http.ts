@@ -17,12 +17,13 @@ export function isTransportFailure(error: unknown): boolean {
  * Sends the GET of `address` now, before anyone asks for it, and reads its body as soon as
  * it comes; the first `httpGet` of the same address takes this answer (or its failure)
  * instead of sending a request of its own. The answer is also handed back, for a look
- * ahead at what the load will find.
+ * ahead at what the load will find, and `onPart` is handed each part of the body in turn
+ * as it comes in.
  */
-export function getEarly(address: string, onHead?: (head: Uint8Array) => void): Promise<HttpResponse> {
+export function getEarly(address: string, onPart?: (part: Uint8Array) => void): Promise<HttpResponse> {
   let answer = early.get(address);
   if (!answer) {
-    answer = get(new URL(address), onHead);
+    answer = get(new URL(address), onPart);
     answer.catch(() => undefined); // reported to whoever takes it
     early.set(address, answer);
   }
@@ -42,35 +43,24 @@ export async function httpGet(address: string): Promise<HttpResponse> {
   return sent ?? get(url);
 }
 
-async function get(url: URL, onHead?: (head: Uint8Array) => void): Promise<HttpResponse> {
+async function get(url: URL, onPart?: (part: Uint8Array) => void): Promise<HttpResponse> {
   const response = await fetch(url).catch((error: unknown) => {
     if (typeof error === 'object' && error !== null) transportFailures.add(error);
     throw error;
   });
-  const bytes = onHead && response.body ? await readBody(response.body, onHead) : new Uint8Array(await response.arrayBuffer());
+  const bytes = onPart && response.body ? await readBody(response.body, onPart) : new Uint8Array(await response.arrayBuffer());
   return { status: response.status, headers: response.headers, bytes };
 }
 
-/** Enough of a body to tell a picture's format and size (a PNG's signature and IHDR). */
-const HEAD_BYTES = 33;
-
-/** Reads a body as it comes, handing its first bytes on as soon as they are there. */
-async function readBody(body: ReadableStream<Uint8Array>, onHead: (head: Uint8Array) => void): Promise<Uint8Array> {
+/** Reads a body as it comes, handing each part on as soon as it is there. */
+async function readBody(body: ReadableStream<Uint8Array>, onPart: (part: Uint8Array) => void): Promise<Uint8Array> {
   const reader = body.getReader();
   const parts: Uint8Array[] = [];
-  let length = 0;
-  let told = false;
   for (let part = await reader.read(); !part.done; part = await reader.read()) {
     parts.push(part.value);
-    length += part.value.length;
-    if (!told && length >= HEAD_BYTES) {
-      told = true;
-      onHead(joined(parts));
-    }
+    onPart(part.value);
   }
-  const bytes = joined(parts);
-  if (!told) onHead(bytes);
-  return bytes;
+  return joined(parts);
 }
 
 const joined = (parts: Uint8Array[]): Uint8Array => (parts.length === 1 ? parts[0] : concat(parts));

@@ -2,7 +2,7 @@
 // configuration, nothing when that configuration moves the charts, nothing that is not a
 // picture, a stored cut shown cut; and the holder takes that very picture over.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showFirstChart } from '../../../src/forecast/first-chart';
+import { showFirstChart, watchFirstChart } from '../../../src/forecast/first-chart';
 import { askMaskFor, askMaskForRun } from '../../../src/forecast/masks';
 import { ImageEx } from '../../../src/forecast/image-holder';
 import { remoteConfigAddress } from '../../../src/state/remote-template';
@@ -59,6 +59,7 @@ beforeEach(() => {
   ahead.shown = undefined;
   ahead.appStarted = undefined;
   ahead.maskGuess = undefined;
+  ahead.onChartPart = undefined;
   performance.clearMarks('chart-painted');
 });
 
@@ -138,6 +139,37 @@ describe('the first chart in the first frame', () => {
     expect(layers()).toEqual([]);
     expect(splash()).not.toBeNull();
     expect(ahead.shown).toBeUndefined();
+  });
+
+  /** The chart's body handed to the watcher from byte `from` on, in parts of 1000 bytes. */
+  function watched(bytes: Uint8Array, from = 0) {
+    const check = watchFirstChart();
+    for (let at = from; at < bytes.length; at += 1000) ahead.onChartPart!(bytes.slice(at, at + 1000));
+    ahead.firstChart = Promise.resolve(answer(bytes));
+    return check;
+  }
+
+  it.each([
+    ['the whole chart', true, chart, 0],
+    ['a damaged chart', false, damaged, 0],
+    ['the whole chart, watched from its second part on', true, chart, 1000],
+    ['a damaged chart, watched from its second part on', false, damaged, 1000],
+  ])('checked as it came: %s is shown %s (a body not watched from its start is checked whole)', async (_name, shows, bytes, from) => {
+    serveConfig('{}');
+    expect(await showFirstChart(false, watched(bytes, from))).toBe(shows);
+    expect(layers()).toHaveLength(shows ? 2 : 0);
+  });
+
+  it("asks for the mask the chart's header names as soon as the header is in", () => {
+    ahead.maskGuess = 'assets/images/mgram_mask_630.png';
+    ahead.pictures.set(ahead.maskGuess, new Promise(() => undefined));
+    watchFirstChart();
+    ahead.onChartPart!(chart.slice(0, 20));
+    expect([...ahead.pictures.keys()]).toEqual(['assets/images/mgram_mask_630.png']);
+    ahead.onChartPart!(chart.slice(20, 40));
+    expect([...ahead.pictures.keys()]).toEqual([MASK]);
+    ahead.onChartPart!(chart.slice(40, 60));
+    expect([...ahead.pictures.keys()]).toEqual([MASK]);
   });
 
   it.each([

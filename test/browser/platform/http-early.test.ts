@@ -64,7 +64,7 @@ describe('GETs sent ahead of time', () => {
   });
 });
 
-describe("an early GET's first bytes", () => {
+describe("an early GET's body as it comes", () => {
   /** A body that comes in the given parts, each when the test says so. */
   function streamed() {
     let controller!: ReadableStreamDefaultController<Uint8Array>;
@@ -75,23 +75,22 @@ describe("an early GET's first bytes", () => {
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => (from + i) % 256);
 
   it.each([
-    ['in one part', [[0, 50]], 50],
-    ['in parts that reach the header together', [[0, 20], [20, 40], [40, 90]], 40],
-    ['never as many as a header: the whole body', [[0, 10], [10, 20]], 20],
-  ])('are handed on %s before the body is whole, the body itself unchanged', async (_name, parts, headLength) => {
+    ['in one part', [[0, 50]]],
+    ['in three parts', [[0, 20], [20, 40], [40, 90]]],
+  ])('are handed on part by part %s, each before the next has come, the body itself unchanged', async (_name, parts) => {
     const body = streamed();
-    const heads: Uint8Array[] = [];
-    const answer = getEarly(PAGE + '9', (head) => heads.push(head.slice()));
-    for (const [from, to] of parts) {
+    const seen: number[][] = [];
+    const answer = getEarly(PAGE + '9', (part) => seen.push([...part]));
+    for (const [index, [from, to]] of parts.entries()) {
       body.send(range(from, to));
       await new Promise((r) => setTimeout(r, 0));
+      expect(seen).toHaveLength(index + 1);
+      expect(seen[index]).toEqual(range(from, to));
     }
-    if (headLength < parts[parts.length - 1][1]) expect(heads.map((h) => h.length)).toEqual([headLength]);
     body.end();
     const { bytes } = await answer;
     expect([...bytes]).toEqual(range(0, parts[parts.length - 1][1]));
-    expect(heads).toHaveLength(1);
-    expect([...heads[0]]).toEqual(range(0, headLength));
+    expect(seen).toHaveLength(parts.length);
   });
 });
 

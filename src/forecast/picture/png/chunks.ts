@@ -73,7 +73,7 @@ export function readPngChunks(png: Uint8Array): PngChunk[] | undefined {
   return undefined;
 }
 
-function chunkType(bytes: Uint8Array, at: number): string {
+export function chunkType(bytes: Uint8Array, at: number): string {
   return String.fromCharCode(...bytes.subarray(at, at + 4));
 }
 
@@ -128,7 +128,10 @@ export function adler32(data: Uint8Array): number {
   return ((b << 16) | a) >>> 0;
 }
 
-const CRC_TABLE = (() => {
+/** The CRC table, made when a checksum is first needed rather than when the module loads. */
+let crcTable: Uint32Array | undefined;
+
+function makeCrcTable(): Uint32Array {
   const table = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
     let c = n;
@@ -136,10 +139,15 @@ const CRC_TABLE = (() => {
     table[n] = c >>> 0;
   }
   return table;
-})();
+}
+
+/** The CRC register after `bytes`, from `c`; a checksum starts at 0xffffffff and ends inverted. */
+export function crc32Update(c: number, bytes: Uint8Array): number {
+  const table = (crcTable ??= makeCrcTable());
+  for (let i = 0; i < bytes.length; i++) c = table[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return c;
+}
 
 export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  return (crc32Update(0xffffffff, bytes) ^ 0xffffffff) >>> 0;
 }
