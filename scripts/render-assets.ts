@@ -26,6 +26,9 @@ const PICTURES: Record<string, () => SvgPicture> = {
   'mgram_mask_630.png': () => maskSvg(630),
   'info.png': () => infoIconSvg(128),
   'qrcode-transp.png': () => qrSvg(DOWNLOAD_PAGE, 512),
+  // A PNG, not the SVG itself: the browser builds a whole SVG document for an SVG favicon on
+  // the page's main thread, just when the first chart comes in.
+  'favicon.png': () => appIconSvg(64),
   'icon-192.png': () => appIconSvg(192),
   'icon-512.png': () => appIconSvg(512),
   'icon-maskable-512.png': () => appIconSvg(512, true),
@@ -59,7 +62,6 @@ async function writePictures(): Promise<void> {
     await rasteriser.close();
   }
   write(join(IMAGES, 'transp_mask.png'), transparentMask());
-  write(join(IMAGES, 'favicon.svg'), appIconSvg(64).svg + '\n');
 }
 
 mkdirSync(IMAGES, { recursive: true });

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import { DOWNLOAD_PAGE, qrModules } from '../../../scripts/asset-sources/qr';
@@ -49,6 +49,7 @@ describe('packaged pictures', () => {
     ['icon-512.png', 512],
     ['icon-maskable-512.png', 512],
     ['info.png', 128],
+    ['favicon.png', 64],
   ])('%s is a %i px square', (name, size) => {
     const image = load(name);
     expect([image.width, image.height]).toEqual([size, size]);
@@ -56,11 +57,6 @@ describe('packaged pictures', () => {
 
   it('the maskable icon fills its whole square', () => {
     expect(alphas(load('icon-maskable-512.png')).every((a) => a === 255)).toBe(true);
-  });
-
-  it('the favicon is an SVG picture', () => {
-    expect(existsSync(`${IMAGES}/favicon.svg`)).toBe(true);
-    expect(readFileSync(`${IMAGES}/favicon.svg`, 'utf8')).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
   });
 });
 
