@@ -55,10 +55,10 @@ test("an installed app's forecasts go past the service worker, and its page is a
       .map((entry) => [new URL(entry.name).pathname, entry.workerMatchedSourceType]),
   }));
   expect(routes.preload).toBe(true);
-  const source = (path: string) => routes.sources.find(([name]) => name === path)?.[1];
+  const source = (path: string | RegExp) => routes.sources.find(([name]) => (typeof path === 'string' ? name === path : path.test(name)))?.[1];
   expect(source(RUN_PAGE_PATH)).toBe('network');
   expect(source(CHART_PATH)).toBe('network');
   expect(source(REMOTE_CONFIG_PATH)).toBe('network');
-  // The app's own files still come from the kept copy.
-  expect(source('/assets/images/mgram_mask_540.png')).toBe('');
+  // The app's own files still come from the kept copy: the mask of the run's width, say.
+  expect(source(/^\/assets\/images\/mgram_mask_\d+\.png$/)).toBe('');
 });
