@@ -55,7 +55,7 @@ test("an installed app's forecasts go past the service worker, and its page is a
       .map((entry) => [new URL(entry.name).pathname, entry.workerMatchedSourceType]),
   }));
   expect(routes.preload).toBe(true);
-  const source = (path: string | RegExp) => routes.sources.find(([name]) => (typeof path === 'string' ? name === path : path.test(name)))?.[1];
+  const source = (path: string | RegExp) => routes.sources.find(([name]) => (typeof path === 'string' ? name === path : path.test(name!)))?.[1];
   expect(source(RUN_PAGE_PATH)).toBe('network');
   expect(source(CHART_PATH)).toBe('network');
   expect(source(REMOTE_CONFIG_PATH)).toBe('network');

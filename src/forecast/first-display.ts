@@ -40,8 +40,10 @@ function preloadApp(entry: string): void {
 
 function startApp(entry: string): void {
   // On a phone's link the code would take bandwidth from the run-date page and the chart.
+  // Asked for in a task of its own, so that the browser's reading of the chart's picture,
+  // just started, does not wait for it.
   const chartIn = ahead.firstChart?.catch(() => undefined);
-  void Promise.race([chartIn, ahead.appMayStart]).then(() => preloadApp(entry));
+  void Promise.race([chartIn, ahead.appMayStart]).then(() => setTimeout(() => preloadApp(entry), 0));
   void Promise.resolve(ahead.appMayStart)
     .then(() => import(/* @vite-ignore */ entry))
     .catch((error: unknown) => reportError(error));
