@@ -36,7 +36,7 @@ async function openApp(page: Page): Promise<string[]> {
 const PLACES = [
   { where: 'between Kaliningrad and Chernyakhovsk', lat: 54.617, lon: 21.22, row: 339, col: 251, title: 'Моё место: 9 км от г. Гвардейск' },
   { where: 'on the coast of the Hel peninsula', lat: 54.6967, lon: 18.6786, row: 337, col: 210, title: 'Моё место: 22 км от г. Гдыня' },
-  { where: 'in the Belarusian countryside', lat: 53.2, lon: 26.0, row: 374, col: 332, title: 'Моё место: 4 км от г. Барановичи' },
+  { where: 'in the Belarusian countryside', lat: 53.2, lon: 26.0, row: 374, col: 332, title: 'Моё место: 6 км от г. Барановичи' },
 ];
 
 for (const place of PLACES) {

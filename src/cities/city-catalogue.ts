@@ -56,18 +56,6 @@ export function cityChoice(entry: unknown): CityChoice {
   return { name, row, col };
 }
 
-/** The catalogue's cities that are whole entries; none without a catalogue. */
-export function catalogueChoices(catalogue: JsonObject | undefined): CityChoice[] {
-  if (!Array.isArray(catalogue?.['cities'])) return [];
-  return catalogueCities(catalogue).flatMap((entry) => {
-    try {
-      return [cityChoice(entry)];
-    } catch {
-      return [];
-    }
-  });
-}
-
 /** A JSON value as the city list's trace writes it: keys in file order, texts unquoted. */
 export function entryText(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(entryText).join(', ')}]`;

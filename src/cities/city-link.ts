@@ -4,7 +4,7 @@
 // and bookmarked; with the phone's place chosen it names none.
 
 import { debugPrintEx } from '../platform/log';
-import { catalogueChoices, type CityChoice } from './city-catalogue';
+import { catalogueCities, cityChoice, type CityChoice } from './city-catalogue';
 import { state, type JsonObject } from '../state/state';
 
 export const CITY_PARAMETER = 'city';
@@ -21,6 +21,17 @@ export function linkedCityName(address: string = location.href): string | undefi
 export function findCity(catalogue: JsonObject | undefined, name: string): CityChoice | undefined {
   const wanted = name.toLowerCase();
   return catalogueChoices(catalogue).find((city) => city.name.toLowerCase() === wanted);
+}
+
+function catalogueChoices(catalogue: JsonObject | undefined): CityChoice[] {
+  if (!Array.isArray(catalogue?.['cities'])) return [];
+  return catalogueCities(catalogue).flatMap((entry) => {
+    try {
+      return [cityChoice(entry)];
+    } catch {
+      return [];
+    }
+  });
 }
 
 /** Names the city in the address bar, keeping the rest of the address; nothing reloads. */

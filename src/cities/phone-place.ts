@@ -5,7 +5,8 @@
 import { nearestNode } from '../weather-service/grid';
 import type { PositionAnswer, PositionFailure } from '../platform/geolocation';
 import type { CityChoice } from './city-catalogue';
-import { placeName } from './place-name';
+import { CITY_PLACES } from './city-places';
+import { placeName, type CityPlace } from './place-name';
 
 export type PlaceOutcome = { choice: CityChoice } | { message: string; logLine: string };
 
@@ -18,7 +19,7 @@ const FAILURE_MESSAGES: Record<PositionFailure, string> = {
 export const OUTSIDE_GRID_MESSAGE = 'Это место вне области прогноза';
 
 /** The point to select for a position answer, or what to say when there is none. */
-export function placeOutcome(answer: PositionAnswer, cities: readonly CityChoice[]): PlaceOutcome {
+export function placeOutcome(answer: PositionAnswer, cities: readonly CityPlace[] = CITY_PLACES): PlaceOutcome {
   if ('failure' in answer) {
     return { message: FAILURE_MESSAGES[answer.failure], logLine: `<!> Location: ${answer.failure}: ${answer.detail}` };
   }

@@ -7,7 +7,6 @@ import { debugPrintEx } from '../platform/log';
 import { closeTopDialog } from '../ui/dialog-stack';
 import { icon } from '../ui/icons';
 import { state } from '../state/state';
-import { catalogueChoices } from './city-catalogue';
 import { showNoCityInAddress } from './city-link';
 import { placeOutcome } from './phone-place';
 import { selectPoint, type CityHome } from './selection';
@@ -72,7 +71,7 @@ export class PlaceAction extends LitElement {
     const answer = await askPosition();
     if (abandoned || !this.isConnected) return;
     this.setLocating(false);
-    const outcome = placeOutcome(answer, catalogueChoices(state._citiesData));
+    const outcome = placeOutcome(answer);
     // The list closes either way: the message bar it would cover says why no place came.
     closeTopDialog();
     if ('choice' in outcome) {

@@ -1,25 +1,32 @@
 // The name the phone's own place goes by once it is the selected point: in the title band,
 // the menu's title, the chart's spoken name and the saved charts. It is made from the grid
-// node alone (the nearest catalogue city and the distance between their nodes, or the
-// node's coordinates when no city is near), so a stored name tells nothing of the phone's
-// position beyond the row and column that are stored beside it. It is never "г." before
-// anything but a city of the catalogue.
+// node alone (the catalogue city nearest to the node and the distance to it, or the node's
+// coordinates when no city is near), so a stored name tells nothing of the phone's position
+// beyond the row and column that are stored beside it. It never puts "г." before anything
+// but a city of the catalogue.
 
-import { gridPosition, type GridPoint, type Place } from '../weather-service/grid';
-import type { CityChoice } from './city-catalogue';
+import { gridPosition, nearestNode, type GridPoint, type Place } from '../weather-service/grid';
 
 /** How a place's name begins: no city of the catalogue is called so. */
 export const PLACE_PREFIX = 'Моё место: ';
 
-/** Beyond this, a catalogue city's name would not tell the place: its coordinates do. */
+/** Beyond this, a city's name would not tell the place: its coordinates do. */
 export const NEAR_CITY_KM = 50;
 
 const EARTH_RADIUS_KM = 6371;
 const RAD = Math.PI / 180;
 
+/** A city where it lies. */
+export type CityPlace = readonly [name: string, lat: number, lon: number];
+
 /** Whether a selected point's name is a phone's place rather than a city. */
 export function isPlaceName(name: string): boolean {
   return name.startsWith(PLACE_PREFIX);
+}
+
+/** A place's name without its prefix: where it is, as the chart's spoken name says it. */
+export function placeWhere(name: string): string {
+  return name.slice(PLACE_PREFIX.length);
 }
 
 /** Great-circle distance between two places, in kilometres. */
@@ -33,23 +40,25 @@ export function distanceKm(a: Place, b: Place): number {
 export interface NearCity {
   name: string;
   km: number;
+  /** The city lies in the node's own cell. */
+  inCell: boolean;
 }
 
-/**
- * The city whose node lies nearest to this node, and how far, in kilometres; on a tie
- * the name that sorts first, so the list's order does not matter. Undefined without cities.
- */
-export function nearestCity(node: GridPoint, cities: readonly CityChoice[]): NearCity | undefined {
+/** The city nearest to a node, how far from the node it lies, and whether in its cell. */
+export function nearestCity(node: GridPoint, cities: readonly CityPlace[]): NearCity | undefined {
   const here = gridPosition(node);
-  let best: NearCity | undefined;
+  let best: { city: CityPlace; km: number } | undefined;
   for (const city of cities) {
-    const km = distanceKm(here, gridPosition({ row: Number(city.row), col: Number(city.col) }));
-    if (!best || km < best.km || (km === best.km && city.name < best.name)) best = { name: city.name, km };
+    const km = distanceKm(here, { lat: city[1], lon: city[2] });
+    if (!best || km < best.km) best = { city, km };
   }
-  return best;
+  if (!best) return undefined;
+  const [name, lat, lon] = best.city;
+  const cell = nearestNode({ lat, lon });
+  return { name, km: best.km, inCell: cell?.row === node.row && cell.col === node.col };
 }
 
-/** A node's coordinates to two decimals: "54.71° с. ш., 20.45° в. д.". */
+/** Coordinates to two decimals: "54.71° с. ш., 20.45° в. д.". */
 export function coordinatesText({ lat, lon }: Place): string {
   const latText = `${Math.abs(lat).toFixed(2)}° ${lat < 0 ? 'ю. ш.' : 'с. ш.'}`;
   const lonText = `${Math.abs(lon).toFixed(2)}° ${lon < 0 ? 'з. д.' : 'в. д.'}`;
@@ -57,18 +66,13 @@ export function coordinatesText({ lat, lon }: Place): string {
 }
 
 /**
- * The name of the place at this node: "Моё место: 12 км от г. Минск", "Моё место: г. Минск"
- * on the city's own node, or "Моё место: 59.91° с. ш., 10.75° в. д." with no city within
- * `NEAR_CITY_KM`.
+ * The name of the place at this node: "Моё место: г. Минск" in the cell that holds the city,
+ * "Моё место: 12 км от г. Минск" near it, or "Моё место: 59.91° с. ш., 10.75° в. д." with
+ * no city within `NEAR_CITY_KM`.
  */
-export function placeName(node: GridPoint, cities: readonly CityChoice[]): string {
+export function placeName(node: GridPoint, cities: readonly CityPlace[]): string {
   const near = nearestCity(node, cities);
-  const km = near && Math.round(near.km);
-  if (!near || km === undefined || km > NEAR_CITY_KM) return PLACE_PREFIX + coordinatesText(gridPosition(node));
-  return PLACE_PREFIX + (km === 0 ? `г. ${near.name}` : `${km} км от г. ${near.name}`);
-}
-
-/** A place's name without its prefix: where it is, as the chart's spoken name says it. */
-export function placeWhere(name: string): string {
-  return name.slice(PLACE_PREFIX.length);
+  if (!near || near.km > NEAR_CITY_KM) return PLACE_PREFIX + coordinatesText(gridPosition(node));
+  if (near.inCell) return `${PLACE_PREFIX}г. ${near.name}`;
+  return `${PLACE_PREFIX}${Math.max(1, Math.round(near.km))} км от г. ${near.name}`;
 }
