@@ -13,6 +13,12 @@ export const PLACE_PREFIX = 'Моё место: ';
 /** Beyond this, a city's name would not tell the place: its coordinates do. */
 export const NEAR_CITY_KM = 50;
 
+/**
+ * The longest name that fits the title band's one line on a 360 px wide phone: as long as
+ * the default city's title. A longer one (a long city name) gives the coordinates instead.
+ */
+export const MAX_NAME_LENGTH = 'Прогноз на 48 часов для г. Калининград'.length;
+
 const EARTH_RADIUS_KM = 6371;
 const RAD = Math.PI / 180;
 
@@ -68,11 +74,15 @@ export function coordinatesText({ lat, lon }: Place): string {
 /**
  * The name of the place at this node: "Моё место: г. Минск" in the cell that holds the city,
  * "Моё место: 12 км от г. Минск" near it, or "Моё место: 59.91° с. ш., 10.75° в. д." with
- * no city within `NEAR_CITY_KM`.
+ * no city within `NEAR_CITY_KM` or when the city's name would not fit the title's line.
  */
 export function placeName(node: GridPoint, cities: readonly CityPlace[]): string {
-  const near = nearestCity(node, cities);
-  if (!near || near.km > NEAR_CITY_KM) return PLACE_PREFIX + coordinatesText(gridPosition(node));
+  const byCity = nearCityName(nearestCity(node, cities));
+  return byCity && byCity.length <= MAX_NAME_LENGTH ? byCity : PLACE_PREFIX + coordinatesText(gridPosition(node));
+}
+
+function nearCityName(near: NearCity | undefined): string | undefined {
+  if (!near || near.km > NEAR_CITY_KM) return undefined;
   if (near.inCell) return `${PLACE_PREFIX}г. ${near.name}`;
   return `${PLACE_PREFIX}${Math.max(1, Math.round(near.km))} км от г. ${near.name}`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CITY_PLACES } from '../../../src/cities/city-places';
-import { coordinatesText, distanceKm, isPlaceName, nearestCity, placeName, placeWhere, type CityPlace } from '../../../src/cities/place-name';
+import { MAX_NAME_LENGTH, coordinatesText, distanceKm, isPlaceName, nearestCity, placeName, placeWhere, type CityPlace } from '../../../src/cities/place-name';
 import { placeOutcome } from '../../../src/cities/phone-place';
 import { gridPosition, nearestNode } from '../../../src/weather-service/grid';
 
@@ -26,13 +26,17 @@ describe('the name of the phone\'s place', () => {
     ['between Kaliningrad and Chernyakhovsk', 54.617, 21.22, 'Моё место: 9 км от г. Гвардейск'],
     ['on the Hel peninsula', 54.6967, 18.6786, 'Моё место: 22 км от г. Гдыня'],
     ['on the Curonian Spit', 55.158, 20.853, 'Моё место: 33 км от г. Зеленоградск'],
-    // The longest name of the catalogue: the title still fits one line of a 360 px phone.
-    ['beside Gorzów Wielkopolski', 52.8, 15.4, 'Моё место: 14 км от г. Гожув-Велькопольски'],
+    // The longest name of the catalogue: in its cell it fits one line of a 360 px phone...
+    ['in Gorzów Wielkopolski', 52.7325, 15.2369, 'Моё место: г. Гожув-Велькопольски'],
+    // ...with the distance it would not: the coordinates instead.
+    ['beside Gorzów Wielkopolski', 52.8, 15.4, 'Моё место: 52.80° с. ш., 15.40° в. д.'],
+    ['beside Krasnoznamensk', 54.8, 22.2, 'Моё место: 23 км от г. Краснознаменск'],
     // No city within 50 km: the node's coordinates.
     ['in Oslo', 59.9139, 10.7522, 'Моё место: 59.92° с. ш., 10.78° в. д.'],
   ])('%s: %s', (_, lat, lon, name) => {
     expect(placeName(node(lat, lon), CITY_PLACES)).toBe(name);
     expect(isPlaceName(name)).toBe(true);
+    expect(name.length).toBeLessThanOrEqual(MAX_NAME_LENGTH);
     // "г." stands only before a city of the catalogue.
     const city = /г\. (.+)$/.exec(name)?.[1];
     if (city) expect(CITY_PLACES.map(([cityName]) => cityName)).toContain(city);
