@@ -1,7 +1,8 @@
 // Pictures of the app on a phone, to be looked at by a person: the home screen with the demo's
 // 540- and 630-pixel charts (and the chart alone), the menu and every dialog, also on small
 // screens, and the phone's place: the city list's action, its locating state and the home
-// screen it leads to, on 360 and 412 px wide phones. Nothing is compared; the end-to-end tests check what can be checked.
+// screen it leads to, on 360 and 412 px wide phones. Nothing is compared; the end-to-end
+// tests check what can be checked.
 //   npm run build && npx tsx scripts/screen-pictures.ts [folder]   (default /tmp/screen-pictures)
 // Headless Chromium hides scrollbars unless told otherwise, and the city list's scrollbar is
 // part of its look.

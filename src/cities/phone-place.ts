@@ -16,7 +16,7 @@ const FAILURE_MESSAGES: Record<PositionFailure, string> = {
   unavailable: 'Местоположение сейчас не определить',
 };
 
-export const OUTSIDE_GRID_MESSAGE = 'Это место вне области прогноза';
+const OUTSIDE_GRID_MESSAGE = 'Это место вне области прогноза';
 
 /** The point to select for a position answer, or what to say when there is none. */
 export function placeOutcome(answer: PositionAnswer, cities: readonly CityPlace[] = CITY_PLACES): PlaceOutcome {

@@ -11,8 +11,8 @@ import { showNoCityInAddress } from './city-link';
 import { placeOutcome } from './phone-place';
 import { selectPoint, type CityHome } from './selection';
 
-export const PLACE_ACTION_LABEL = 'Моё местоположение';
-export const LOCATING_TEXT = 'Определяю место…';
+const PLACE_ACTION_LABEL = 'Моё местоположение';
+const LOCATING_TEXT = 'Определяю место…';
 /** How long the reason for no place stays in the message bar. */
 const MESSAGE_MS = 4000;
 
@@ -53,7 +53,7 @@ export class PlaceAction extends LitElement {
   render() {
     if (this.locating) {
       return html`<span class="locating" role="status"
-        ><md-circular-progress indeterminate aria-label=${LOCATING_TEXT}></md-circular-progress>${LOCATING_TEXT}</span
+        ><md-circular-progress indeterminate aria-hidden="true"></md-circular-progress>${LOCATING_TEXT}</span
       >`;
     }
     return html`<md-text-button @click=${() => void this.locate()}
