@@ -130,15 +130,16 @@ for (const failure of FAILURES) {
   });
 }
 
-test('the position is asked for once, a few minutes old at most, with about 10 s to find it', async ({ page }) => {
+test('the position is asked for only on the tap, never at start, and once', async ({ page }) => {
   await page.addInitScript(answerTimeOutAfterTheLimit);
   await openApp(page);
+  const asked = () => page.evaluate(() => (window as unknown as { __asked: PositionOptions[] }).__asked);
+  expect(await asked()).toEqual([]);
   await openCityList(page);
+  expect(await asked()).toEqual([]);
   await dialog(page).getByRole('button', { name: ACTION }).tap();
   await expect(messageBar(page)).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __asked: PositionOptions[] }).__asked)).toEqual([
-    { enableHighAccuracy: false, maximumAge: 300_000, timeout: 10_000 },
-  ]);
+  expect(await asked()).toEqual([{ enableHighAccuracy: false, maximumAge: 300_000, timeout: 10_000 }]);
 });
 
 /**

@@ -28,6 +28,7 @@ export class PlaceAction extends LitElement {
     :host {
       display: inline-flex;
       align-items: center;
+      justify-content: center;
     }
     .icon {
       display: inline-flex;
@@ -67,6 +68,8 @@ export class PlaceAction extends LitElement {
     const dialog = this.closest('md-dialog');
     let abandoned = false;
     dialog?.addEventListener('close', () => (abandoned = true), { once: true });
+    // The locating state takes the button's place without narrowing the list.
+    this.style.minWidth = `${this.offsetWidth}px`;
     this.setLocating(true);
     const answer = await askPosition();
     if (abandoned || !this.isConnected) return;
