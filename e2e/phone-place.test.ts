@@ -43,8 +43,8 @@ for (const place of PLACES) {
   test(`a place ${place.where} loads its own node ${place.row}/${place.col}, named without "г." before it`, async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: place.lat, longitude: place.lon, accuracy: 50 });
-    const lines = await openApp(page);
     const errors = pageErrors(page);
+    const lines = await openApp(page);
     await openCityList(page);
     const node = { row: place.row, col: place.col };
     const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH) && r.url().includes(gridQuery(node)));
