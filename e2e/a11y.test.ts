@@ -108,6 +108,15 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     await waitForChart(page);
     await openFromMenu(page, row, name, 'click');
   }]),
+  ['the city list locating the phone', async (page) => {
+    // A position that never comes: the list stays locating.
+    await page.addInitScript(() => (navigator.geolocation.getCurrentPosition = () => {}));
+    await page.goto('/');
+    await waitForChart(page);
+    await openFromMenu(page, 'Выбрать город', 'Выбор города', 'click');
+    await page.getByRole('button', { name: 'Моё местоположение' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Определяю место…' })).toBeVisible();
+  }],
 ];
 
 for (const [orientation, size] of [['portrait', PORTRAIT], ['landscape', LANDSCAPE]] as const) {

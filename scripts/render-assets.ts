@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encode } from 'fast-png';
-import { citiesJson, farFromNode, parseCitiesTsv, parseCityPlaces } from './asset-sources/cities';
+import { citiesJson, cityPlacesModule, farFromNode, parseCitiesTsv, parseCityPlaces } from './asset-sources/cities';
 import { appIconSvg, infoIconSvg } from './asset-sources/icons';
 import { legendSvg } from './asset-sources/legend';
 import { maskSvg } from './asset-sources/mask';
@@ -45,6 +45,7 @@ function writeCities(): void {
   if (existsSync(SHARED_CITIES)) writeFileSync(KEPT_CITIES, readFileSync(SHARED_CITIES));
   const table = readFileSync(KEPT_CITIES, 'utf8');
   write(join(ROOT, 'assets/cities.json'), citiesJson(parseCitiesTsv(table)));
+  write(join(ROOT, 'src/cities/city-places.ts'), cityPlacesModule(parseCityPlaces(table)));
   const far = farFromNode(parseCityPlaces(table));
   console.log(far.length ? `more than one cell from their place's node:\n  ${far.join('\n  ')}` : 'every city within one cell of its place\'s node');
 }

@@ -1,6 +1,8 @@
 // Pictures of the app on a phone, to be looked at by a person: the home screen with the demo's
 // 540- and 630-pixel charts (and the chart alone), the menu and every dialog, also on small
-// screens. Nothing is compared; the end-to-end tests check what can be checked.
+// screens, and the phone's place: the city list's action, its locating state and the home
+// screen it leads to, on 360 and 412 px wide phones. Nothing is compared; the end-to-end
+// tests check what can be checked.
 //   npm run build && npx tsx scripts/screen-pictures.ts [folder]   (default /tmp/screen-pictures)
 // Headless Chromium hides scrollbars unless told otherwise, and the city list's scrollbar is
 // part of its look.
@@ -29,6 +31,44 @@ const dialogShot = (row: string | undefined, name: string) => async (page: Page,
   await page.screenshot({ path });
 };
 
+/** A 360 px phone (Galaxy S class) and the 412 px one (Pixel 7), upright. */
+const PHONES = [
+  { width: 360, height: 780 },
+  { width: 412, height: 915 },
+];
+/** Between Kaliningrad and Chernyakhovsk: no city's node. */
+const PHONE_PLACE = { latitude: 54.617, longitude: 21.22 };
+
+/** The city list scrolled to its end, where "Моё местоположение" stands beside "OK". */
+async function cityListEnd(page: Page): Promise<void> {
+  await openFromMenu(page, 'Выбрать город', 'Выбор города');
+  await page.locator('app-dialog [slot=content]').evaluate((list) => (list.scrollTop = list.scrollHeight));
+}
+
+const placeShots = PHONES.flatMap(({ width, height }): Shot[] => [
+  [`city-list-place-action-${width}`, { width, height }, async (page, path) => {
+    await cityListEnd(page);
+    await page.screenshot({ path });
+  }],
+  [`city-list-locating-${width}`, { width, height }, async (page, path) => {
+    // A position that never comes: the list stays locating.
+    await page.evaluate(() => (navigator.geolocation.getCurrentPosition = () => {}));
+    await cityListEnd(page);
+    await page.locator('place-action md-text-button').click();
+    await page.locator('place-action [role=status]').waitFor();
+    await page.screenshot({ path, animations: 'disabled' });
+  }],
+  [`phone-place-${width}`, { width, height }, async (page, path) => {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(PHONE_PLACE);
+    await cityListEnd(page);
+    await page.locator('place-action md-text-button').click();
+    await page.locator('app-dialog').waitFor({ state: 'detached' });
+    await waitForChart(page);
+    await page.screenshot({ path });
+  }],
+]);
+
 const shots: Shot[] = [
   ...MENU_DIALOGS.map(({ screen, row, name }): Shot => [screen.replace(/ /g, '-'), undefined, dialogShot(row, name)]),
   ['city-list-small', SMALL, dialogShot('Выбрать город', 'Выбор города')],
@@ -37,6 +77,7 @@ const shots: Shot[] = [
     await page.screenshot({ path });
     await chartImage(page).screenshot({ path: path.replace('phone-', 'chart-') });
   }]),
+  ...placeShots,
 ];
 
 const server = createServer(serverOptions(process.env, root));

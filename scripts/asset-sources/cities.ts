@@ -66,6 +66,24 @@ export function farFromNode(cities: readonly CityPlace[]): string[] {
   });
 }
 
+/**
+ * The cities' places as a module of the app's (`src/cities/city-places.ts`), which names
+ * the phone's place by the nearest of them; one city per line.
+ */
+export function cityPlacesModule(cities: readonly CityPlace[]): string {
+  const rows = cities.map((city) => `  ['${city.name.replaceAll("'", "\\'")}', ${city.lat}, ${city.lon}],`);
+  return [
+    '// Made by `npm run assets` from the city reference table; edit the table, not this file.',
+    '// Where each city of the catalogue lies (latitude, longitude in degrees): the phone\'s place',
+    '// is named by the nearest of them.',
+    '',
+    'export const CITY_PLACES: ReadonlyArray<readonly [name: string, lat: number, lon: number]> = [',
+    ...rows,
+    '];',
+    '',
+  ].join('\n');
+}
+
 /** One city per line, so that a change of the catalogue reads well in a diff. */
 export function citiesJson(cities: readonly City[]): string {
   const rows = cities.map((city) => '    ' + JSON.stringify({ name: city.name, row: city.row, col: city.col }));

@@ -69,7 +69,8 @@ export function securityHeaders(policy: string): Record<string, string> {
     'Referrer-Policy': 'no-referrer',
     'Cross-Origin-Opener-Policy': 'same-origin',
     'Cross-Origin-Resource-Policy': 'same-origin',
-    'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
+    // The phone's place is asked for on a tap, by the app's own pages only.
+    'Permissions-Policy': 'camera=(), microphone=(), geolocation=(self)',
     'X-Frame-Options': 'DENY',
   };
 }

@@ -1,7 +1,7 @@
 // The forecast link: `/?city=<name>` opens the app on that city of the catalogue (the name
 // compared without regard to letter case), as if it had been chosen from the city list. The
 // address always names the city that a link or the list chose, so that it can be shared
-// and bookmarked.
+// and bookmarked; with the phone's place chosen it names none.
 
 import { debugPrintEx } from '../platform/log';
 import { catalogueCities, cityChoice, type CityChoice } from './city-catalogue';
@@ -38,6 +38,17 @@ function catalogueChoices(catalogue: JsonObject | undefined): CityChoice[] {
 export function showCityInAddress(name: string): void {
   const url = new URL(location.href);
   url.searchParams.set(CITY_PARAMETER, name);
+  history.replaceState(history.state, '', url);
+}
+
+/**
+ * Takes the city out of the address once a point that is no city is shown (the phone's
+ * place), so that the address opens the stored point again rather than a city.
+ */
+export function showNoCityInAddress(): void {
+  const url = new URL(location.href);
+  if (!url.searchParams.has(CITY_PARAMETER)) return;
+  url.searchParams.delete(CITY_PARAMETER);
   history.replaceState(history.state, '', url);
 }
 

@@ -1,17 +1,16 @@
-import { css, html } from 'lit';
+import { css, html, nothing } from 'lit';
+import './place-action';
+import { hasGeolocation } from '../platform/geolocation';
 import { debugPrint } from '../platform/log';
 import { closeTopDialog, showDialog } from '../ui/dialog-stack';
 import { reportingErrors } from '../ui/tap-errors';
 import { catalogueCities, cityChoice, cityName, entryText, sortCities } from './city-catalogue';
 import { showCityInAddress } from './city-link';
+import { selectPoint, type CityHome } from './selection';
 import { labelCell, okButton, rowStyles, scrollingContent } from '../menu/dialog-rows';
-import { _savePreferences } from '../state/preferences';
 import { state } from '../state/state';
 
-/** What the city list needs of the home screen's state. */
-export interface CityHome {
-  setState(change: () => void): void;
-}
+export type { CityHome } from './selection';
 
 /** The label of the list's trace lines. */
 export const TRACE_LABEL = 'citiesList';
@@ -40,12 +39,7 @@ const cityStyles = css`
  */
 function chooseCity(home: CityHome, entry: unknown): void {
   const choice = cityChoice(entry);
-  home.setState(() => {
-    state._city = choice.name;
-    state._row = choice.row;
-    state._col = choice.col;
-    void _savePreferences();
-  });
+  selectPoint(home, choice);
   showCityInAddress(choice.name);
   closeTopDialog();
 }
@@ -53,6 +47,11 @@ function chooseCity(home: CityHome, entry: unknown): void {
 function cityRow(home: CityHome, entry: unknown) {
   debugPrint(`${TRACE_LABEL} = ${entryText(entry)}`);
   return labelCell(' ' + cityName(entry), 'blue', reportingErrors(() => chooseCity(home, entry)));
+}
+
+/** "My location" beside "OK", where the browser can tell the position. */
+function placeAction(home: CityHome) {
+  return hasGeolocation() ? html`<place-action .home=${home}></place-action>` : nothing;
 }
 
 /**
@@ -65,7 +64,7 @@ export function _selectCity(home: CityHome): void {
     () => html`<div class="column">
       ${cities.map((entry) => cityRow(home, entry))}
       <div class="gap"></div>
-      ${okButton()}
+      ${okButton('OK', placeAction(home))}
     </div>`,
     { label: 'Выбор города', styles: cityStyles },
   );

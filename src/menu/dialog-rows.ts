@@ -1,4 +1,4 @@
-import { css, html, unsafeCSS, type TemplateResult } from 'lit';
+import { css, html, nothing, unsafeCSS, type TemplateResult } from 'lit';
 import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/button/elevated-button.js';
@@ -43,7 +43,10 @@ export const rowStyles = css`
   }
   .ok-row {
     display: flex;
+    flex-wrap: wrap;
     justify-content: flex-end;
+    align-items: center;
+    gap: 8px;
     align-self: stretch;
   }
 `;
@@ -92,7 +95,10 @@ export function labelCell(label: string, color: 'blue' | 'red', onTap: () => voi
   </button>`;
 }
 
-/** A raised "OK" button (Latin letters) that closes its dialog with no result. */
-export function okButton(label = 'OK'): TemplateResult {
-  return html`<div class="ok-row"><md-elevated-button @click=${() => closeTopDialog()}>${label}</md-elevated-button></div>`;
+/**
+ * A raised "OK" button (Latin letters) that closes its dialog with no result, at the right
+ * end of its row, after what goes beside it.
+ */
+export function okButton(label = 'OK', beside: unknown = nothing): TemplateResult {
+  return html`<div class="ok-row">${beside}<md-elevated-button @click=${() => closeTopDialog()}>${label}</md-elevated-button></div>`;
 }

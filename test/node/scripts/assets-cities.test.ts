@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { farFromNode, parseCitiesTsv, parseCityPlaces } from '../../../scripts/asset-sources/cities';
+import { cityPlacesModule, farFromNode, parseCitiesTsv, parseCityPlaces } from '../../../scripts/asset-sources/cities';
+import { CITY_PLACES } from '../../../src/cities/city-places';
 
 const catalogue = JSON.parse(readFileSync('assets/cities.json', 'utf8'));
 const keptTable = readFileSync('scripts/asset-sources/cities-reference.tsv', 'utf8');
@@ -36,6 +37,12 @@ describe('assets/cities.json', () => {
 
   it.skipIf(!existsSync(sharedTable))('gives every city of the shared reference its name, row and col', () => {
     expect(cities).toEqual(parseCitiesTsv(readFileSync(sharedTable, 'utf8')));
+  });
+
+  it('has its places in the app\'s module of city places (run `npm run assets` after changing the table)', () => {
+    expect(readFileSync('src/cities/city-places.ts', 'utf8')).toBe(cityPlacesModule(parseCityPlaces(keptTable)));
+    // The same cities as the catalogue, so that a place is named by a city of the list.
+    expect(CITY_PLACES.map(([name]) => name)).toEqual(cities.map((city) => (city as { name: string }).name));
   });
 
   it('puts every city within one cell of its place\'s node, but for the fixed default city', () => {

@@ -219,7 +219,7 @@ describe('security headers', () => {
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
     expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
-    expect(answer.headers['permissions-policy']).toBe('camera=(), microphone=(), geolocation=()');
+    expect(answer.headers['permissions-policy']).toBe('camera=(), microphone=(), geolocation=(self)');
     expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
   });
 

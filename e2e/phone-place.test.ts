@@ -1,0 +1,189 @@
+// The forecast for where the phone is: "Моё местоположение" beside the city list's "OK"
+// asks for the position once and shows the model grid's node under it as a city choice
+// would; a refusal, no fix in time or a place outside the grid changes nothing and says why.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { consoleLines, linesWith, loads, titleBand, waitForChart } from './app';
+import { dialog, dialogRow, pageErrors, tapMenuRow } from './service-faults';
+import { RUN_PAGE_PATH, gridQuery, runPagePattern } from '../test/support/service-addresses';
+
+const ACTION = 'Моё местоположение';
+const LOCATING = 'Определяю место…';
+const DEFAULT_TITLE = 'Прогноз на 48 часов для г. Калининград';
+const DEFAULT_STORE = {};
+
+const pageRequests = (lines: string[]) => linesWith(lines, '-> getPage(mainpage):  ');
+const stored = (page: Page) => page.evaluate(() => ({ ...localStorage }));
+const messageBar = (page: Page) => page.locator('message-bar .bar');
+const chartName = (page: Page) => page.getByRole('img', { name: /^Метеограмма/ });
+
+async function openCityList(page: Page): Promise<void> {
+  await tapMenuRow(page, 'Выбрать город');
+  await expect(dialog(page).getByRole('dialog', { name: 'Выбор города' })).toBeVisible();
+}
+
+async function openApp(page: Page): Promise<string[]> {
+  const lines = consoleLines(page);
+  await page.goto('/');
+  await waitForChart(page);
+  return lines;
+}
+
+/**
+ * Places and the nodes the grid mapping gives them (row = round((14.336 − rlat) / 0.036),
+ * col = round((rlon + 7.934) / 0.036) of the place's rotated coordinates): none is a
+ * catalogue city's node.
+ */
+const PLACES = [
+  { where: 'between Kaliningrad and Chernyakhovsk', lat: 54.617, lon: 21.22, row: 339, col: 251, title: 'Моё место: 9 км от г. Гвардейск' },
+  { where: 'on the coast of the Hel peninsula', lat: 54.6967, lon: 18.6786, row: 337, col: 210, title: 'Моё место: 22 км от г. Гдыня' },
+  { where: 'in the Belarusian countryside', lat: 53.2, lon: 26.0, row: 374, col: 332, title: 'Моё место: 6 км от г. Барановичи' },
+];
+
+for (const place of PLACES) {
+  test(`a place ${place.where} loads its own node ${place.row}/${place.col}, named without "г." before it`, async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: place.lat, longitude: place.lon, accuracy: 50 });
+    const errors = pageErrors(page);
+    const lines = await openApp(page);
+    await openCityList(page);
+    const node = { row: place.row, col: place.col };
+    const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH) && r.url().includes(gridQuery(node)));
+    await dialog(page).getByRole('button', { name: ACTION }).tap();
+    await request;
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(titleBand(page)).toHaveText(place.title);
+    await waitForChart(page);
+    await expect(chartName(page)).toHaveAccessibleName(new RegExp(`^Метеограмма на 48 часов для моего места \\(${place.title.slice('Моё место: '.length)}\\), прогноз от `));
+    expect(pageRequests(lines).at(-1)).toMatch(runPagePattern(node));
+    expect(linesWith(lines, `_savePreferences(): ${place.title}, ${place.row}, ${place.col}`)).toHaveLength(1);
+    // Only the node is kept: its name is made from the node, not from the position.
+    await expect.poll(() => stored(page)).toEqual({ city: JSON.stringify(place.title), row: `"${place.row}"`, col: `"${place.col}"`, adv: 'false' });
+    expect(new URL(page.url()).search).toBe('');
+    expect(linesWith(lines, '<!> ')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a chosen place is kept after a restart, with the first script\'s head start, and the city list still chooses cities', async ({ page, context }) => {
+  const place = PLACES[0]!;
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: place.lat, longitude: place.lon });
+  // A city in the address first: choosing the place takes it out.
+  await page.goto('/?city=%D0%9C%D0%B8%D0%BD%D1%81%D0%BA');
+  await waitForChart(page);
+  await openCityList(page);
+  await dialog(page).getByRole('button', { name: ACTION }).tap();
+  await expect(titleBand(page)).toHaveText(place.title);
+  expect(new URL(page.url()).searchParams.has('city')).toBe(false);
+  await expect.poll(() => stored(page)).toMatchObject({ row: `"${place.row}"` });
+
+  const lines = consoleLines(page);
+  const sent: string[] = [];
+  page.on('request', (r) => void (r.url().includes(RUN_PAGE_PATH) && sent.push(r.url())));
+  await page.reload();
+  // The page's first frame already names the place, before the app's code has run.
+  await expect(page.locator('#first-frame .title-band')).toHaveText(place.title);
+  await waitForChart(page);
+  await expect(titleBand(page)).toHaveText(place.title);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toContain(gridQuery({ row: place.row, col: place.col }));
+  expect(linesWith(lines, `-> _loadPreferences(): ${place.title}, ${place.row}, ${place.col}`)).toHaveLength(1);
+
+  await openCityList(page);
+  const request = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH) && r.url().includes(gridQuery({ row: 338, col: 230 })));
+  await dialogRow(page, ' Балтийск').tap();
+  await request;
+  await expect(titleBand(page)).toHaveText('Прогноз на 48 часов для г. Балтийск');
+  expect(new URL(page.url()).searchParams.get('city')).toBe('Балтийск');
+  await expect.poll(() => stored(page)).toMatchObject({ city: '"Балтийск"', row: '"338"', col: '"230"' });
+});
+
+/** Every way of getting no place, how the test makes it, and what the user and the log are told. */
+const FAILURES: Array<{ name: string; arrange: (page: Page, context: BrowserContext) => Promise<void>; message: string; log: RegExp }> = [
+  // Nothing granted: the browser's answer to the page is a refusal.
+  { name: 'refused permission', arrange: async () => {}, message: 'Нет доступа к местоположению', log: /<!> Location: denied: / },
+  {
+    name: 'a place outside the grid',
+    arrange: async (_page, context) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 41.9, longitude: 12.5 }); // Rome
+    },
+    message: 'Это место вне области прогноза',
+    log: /<!> Location: outside the model grid$/,
+  },
+  { name: 'no fix in time', arrange: async (page) => void (await page.addInitScript(answerTimeOutAfterTheLimit)), message: 'Местоположение не определилось вовремя', log: /<!> Location: timeout: / },
+];
+
+for (const failure of FAILURES) {
+  test(`${failure.name} changes nothing and says why`, async ({ page, context }) => {
+    await failure.arrange(page, context);
+    const lines = await openApp(page);
+    await openCityList(page);
+    await dialog(page).getByRole('button', { name: ACTION }).tap();
+    await expect(messageBar(page)).toHaveText(failure.message);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(linesWith(lines, '<!> ')).toHaveLength(1);
+    expect(linesWith(lines, '<!> ')[0]).toMatch(failure.log);
+    await expect(titleBand(page)).toHaveText(DEFAULT_TITLE);
+    expect(loads(lines)).toBe(1);
+    expect(await stored(page)).toEqual(DEFAULT_STORE);
+  });
+}
+
+test('the position is asked for only on the tap, never at start, and once', async ({ page }) => {
+  await page.addInitScript(answerTimeOutAfterTheLimit);
+  await openApp(page);
+  const asked = () => page.evaluate(() => (window as unknown as { __asked: PositionOptions[] }).__asked);
+  expect(await asked()).toEqual([]);
+  await openCityList(page);
+  expect(await asked()).toEqual([]);
+  await dialog(page).getByRole('button', { name: ACTION }).tap();
+  await expect(messageBar(page)).toBeVisible();
+  expect(await asked()).toEqual([{ enableHighAccuracy: false, maximumAge: 300_000, timeout: 10_000 }]);
+});
+
+/**
+ * An init script: the browser takes as long as it is allowed and finds nothing, then says
+ * so as a browser does (the time limit itself shortened, so the test does not wait 10 s).
+ */
+function answerTimeOutAfterTheLimit(): void {
+  const asked: PositionOptions[] = [];
+  (window as unknown as { __asked: PositionOptions[] }).__asked = asked;
+  navigator.geolocation.getCurrentPosition = (_found, failed, options) => {
+    asked.push({ ...options });
+    setTimeout(() => failed?.({ code: 3, message: 'Timeout expired', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError), 300);
+  };
+}
+
+/** An init script: the position comes only when the test says, as `__answer(lat, lon)`. */
+function answerWhenTold(): void {
+  navigator.geolocation.getCurrentPosition = (found) => {
+    (window as unknown as { __answer: (lat: number, lon: number) => void }).__answer = (latitude, longitude) =>
+      found({ coords: { latitude, longitude, accuracy: 30 }, timestamp: Date.now() } as GeolocationPosition);
+  };
+}
+
+test('while it locates the list says so and can be closed, which drops the position that comes after', async ({ page }) => {
+  await page.addInitScript(answerWhenTold);
+  const lines = await openApp(page);
+  await openCityList(page);
+  await dialog(page).getByRole('button', { name: ACTION }).tap();
+  await expect(dialog(page).getByRole('status')).toHaveText(LOCATING);
+  await expect(dialog(page).getByRole('button', { name: ACTION })).toHaveCount(0);
+  await dialog(page).getByRole('button', { name: 'OK', exact: true }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { __answer: (lat: number, lon: number) => void }).__answer(54.617, 21.22));
+  await page.waitForTimeout(300);
+  await expect(titleBand(page)).toHaveText(DEFAULT_TITLE);
+  expect(loads(lines)).toBe(1);
+  expect(await stored(page)).toEqual(DEFAULT_STORE);
+  expect(linesWith(lines, '<!> ')).toEqual([]);
+});
+
+test('without Geolocation the list has no such action', async ({ page }) => {
+  await page.addInitScript(() => delete (Navigator.prototype as { geolocation?: Geolocation }).geolocation);
+  await openApp(page);
+  await openCityList(page);
+  await expect(dialog(page).getByRole('button', { name: 'OK', exact: true })).toBeVisible();
+  await expect(dialog(page).getByRole('button', { name: ACTION })).toHaveCount(0);
+});

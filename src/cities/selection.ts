@@ -1,0 +1,22 @@
+import { _savePreferences } from '../state/preferences';
+import { state } from '../state/state';
+import type { CityChoice } from './city-catalogue';
+
+/** What choosing a point needs of the home screen's state. */
+export interface CityHome {
+  setState(change: () => void): void;
+}
+
+/**
+ * Makes the point the selected one: stored (the save is started, not awaited) and loaded
+ * by the rebuild that the state change asks for. A city of the list and the phone's place
+ * are chosen alike.
+ */
+export function selectPoint(home: CityHome, choice: CityChoice): void {
+  home.setState(() => {
+    state._city = choice.name;
+    state._row = choice.row;
+    state._col = choice.col;
+    void _savePreferences();
+  });
+}
