@@ -36,10 +36,21 @@ function routePastWorker(event: InstallEventWithRoutes): Promise<void> | undefin
   return event.addRoutes([rule]).catch(() => undefined); // the fetch handler passes it on all the same
 }
 
+/**
+ * How long a new build's worker waits before it fetches its files: the browser looks for it as
+ * the installed app opens, and its files would share the link with that start's forecast.
+ */
+const UPDATE_WAITS_MS = 2000;
+
+/** Resolves at once for the first worker; for a new build's, once the start that found it has had its time. */
+function afterTheStart(): Promise<void> {
+  if (!sw.registration.active) return Promise.resolve();
+  return new Promise((resolve) => setTimeout(resolve, UPDATE_WAITS_MS));
+}
+
 sw.addEventListener('install', (event: InstallEventWithRoutes) => {
-  event.waitUntil(
-    Promise.all([caches.open(CACHE).then((cache) => cache.addAll(FILES)), routePastWorker(event)]).then(() => sw.skipWaiting()),
-  );
+  const keepFiles = () => caches.open(CACHE).then((cache) => cache.addAll(FILES));
+  event.waitUntil(Promise.all([afterTheStart().then(keepFiles), routePastWorker(event)]).then(() => sw.skipWaiting()));
 });
 
 sw.addEventListener('activate', (event: ExtendableEvent) => {
