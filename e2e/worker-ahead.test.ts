@@ -194,6 +194,19 @@ const cases: Case[] = [
     point: KALININGRAD,
     runPages: 1,
   },
+  {
+    name: 'the run-date page fails in transport',
+    setUp: (_page, context) =>
+      context.route(everyAddressOn(RUN_PAGE_PATH), (route) => {
+        asked.push(route.request().url().slice(origin.length));
+        return route.abort('connectionreset');
+      }),
+    path: '/',
+    ending: 'error sign',
+    title: 'Прогноз на 48 часов для г. Калининград',
+    point: KALININGRAD,
+    runPages: 1,
+  },
 ];
 
 for (const { name, setUp, path, ending, title, point, runPages } of cases) {
