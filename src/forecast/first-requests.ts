@@ -1,7 +1,7 @@
 // The page's first script, inlined into the head of index.html by the build and kept small,
 // so that it starts at once: it sends the first forecast load's requests (the stored grid
-// point's run-date page, then the remote configuration, the chart that page names and the
-// mask of its run) while the app's code has not even been fetched. The first load takes
+// point's run-date page, then the mask of its run, the remote configuration and the chart
+// that page names) while the app's code has not even been fetched. The first load takes
 // their answers, so one request goes out for each and the log is the same as without this
 // script. What it read of the preferences is left for the page's second script
 // (`first-display.ts`), which shows the first chart and then starts the app.
@@ -50,10 +50,11 @@ function askAhead(): void {
   let config: Promise<HttpResponse | undefined> | undefined;
   const askConfig = () => (config ??= ahead.appStarted ? Promise.resolve(undefined) : getEarly(remoteConfigAddress()));
   askFirstLoadAhead(stored.row, stored.col, {
-    onPage: () => void askConfig(),
-    // The mask too, so that it is decoded by the time the chart has come; just after the
-    // chart, since making its picture takes main-thread time the chart's request need not wait for.
-    onChartAsked: askMaskForRun,
+    // The mask too, so that it is decoded by the time the chart has come.
+    onPage: (page) => {
+      askMaskForRun(page);
+      void askConfig();
+    },
     onChartPart: (part) => ahead.onChartPart?.(part),
   });
   ahead.config = getEarly(pageAddress(stored.row, stored.col))

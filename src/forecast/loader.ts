@@ -50,8 +50,6 @@ export function _makeURL(): string {
 export interface AheadHooks {
   /** The run-date page's text, just before the chart it names is asked for. */
   onPage?: (page: string) => void;
-  /** The same text, just after. */
-  onChartAsked?: (page: string) => void;
   /** Each part of the chart's body as it comes in, while the rest comes. */
   onChartPart?: (part: Uint8Array) => void;
 }
@@ -78,9 +76,7 @@ export function askFirstLoadAhead(row: string, col: string, hooks: AheadHooks = 
       const dummy = stampAskedAhead(response) ?? timeStamp();
       const address = chartAddress(state._imageUrlTemplate, runStamp(page), row, col, dummy);
       ahead.chart = { address, dummy };
-      const answer = getEarly(address, hooks.onChartPart);
-      hooks.onChartAsked?.(page);
-      return { answer };
+      return { answer: getEarly(address, hooks.onChartPart) };
     })
     .catch(() => undefined); // whatever failed, the load meets it again and reports it
   ahead.firstChart = asked.then((chart) => chart?.answer).catch(() => undefined);

@@ -1,6 +1,6 @@
 // Which mask lies over a chart, and where; and the first chart's mask asked for before the
 // chart has come, so that it is decoded by the time the chart is: by the run hour as soon as
-// the run-date page has answered (the page's first script does this just after it has asked for
+// the run-date page has answered (the page's first script does this just before it asks for
 // the chart), and then by the width that the chart's first bytes declare, which wins. The
 // guess lives on the shared global, since the two inlined scripts each carry their own copy
 // of this module.

@@ -118,19 +118,13 @@ describe('the first load asked for ahead', () => {
     expect(state._dummy).toBe('1766170000');
   });
 
-  it("hands the run-date page's text on just before the chart is asked for, and just after", async () => {
+  it("hands the run-date page's text on before the chart is asked for", async () => {
     const server = answerLater();
-    const heard: Array<[string, string, number]> = [];
-    askFirstLoadAhead('352', '355', {
-      onPage: (page) => heard.push(['before', page, server.urls().length]),
-      onChartAsked: (page) => heard.push(['after', page, server.urls().length]),
-    });
+    const heard: Array<[string, number]> = [];
+    askFirstLoadAhead('352', '355', { onPage: (page) => heard.push([page, server.urls().length]) });
     await server.answer(RUN_PAGE);
     await vi.waitFor(() => expect(server.urls()).toHaveLength(2));
-    expect(heard).toEqual([
-      ['before', RUN_PAGE, 1],
-      ['after', RUN_PAGE, 2],
-    ]);
+    expect(heard).toEqual([[RUN_PAGE, 1]]);
   });
 
   it.each([
