@@ -25,15 +25,23 @@ import {
 const HOME = '339/241';
 const SHOWN_LINE = '-> Saved chart shown: ';
 
-/** Loads of the weather service that fail: in transport, with a 5xx, or with a chart that is no picture. */
+/**
+ * Loads of the weather service that fail: in transport, with a 5xx, or with a chart that is no
+ * picture. Routed for the whole context, so that the installed app's service worker, which asks
+ * for the first forecast itself as the app opens, meets them too.
+ */
 const FAULTS = {
-  'the run-date page fails in transport': (page: Page) => page.route(RUN_PAGE, (route) => route.abort('internetdisconnected')),
-  'the run-date page answers 503': (page: Page) => page.route(RUN_PAGE, (route) => route.fulfill({ status: 503, body: 'busy' })),
-  'the chart fails in transport': (page: Page) => page.route(CHART, (route) => route.abort('connectionreset')),
-  'the chart answers 500': (page: Page) => page.route(CHART, (route) => route.fulfill({ status: 500, body: 'broken' })),
-  'the chart is not a picture': (page: Page) => page.route(CHART, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Sorry</h1>' })),
+  'the run-date page fails in transport': (page: Page) => page.context().route(RUN_PAGE, (route) => route.abort('internetdisconnected')),
+  'the run-date page answers 503': (page: Page) => page.context().route(RUN_PAGE, (route) => route.fulfill({ status: 503, body: 'busy' })),
+  'the chart fails in transport': (page: Page) => page.context().route(CHART, (route) => route.abort('connectionreset')),
+  'the chart answers 500': (page: Page) => page.context().route(CHART, (route) => route.fulfill({ status: 500, body: 'broken' })),
+  'the chart is not a picture': (page: Page) =>
+    page.context().route(CHART, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Sorry</h1>' })),
 };
 type Fault = keyof typeof FAULTS;
+
+/** The service back to normal. */
+const liftFaults = (page: Page) => Promise.all([page.unrouteAll(), page.context().unrouteAll()]);
 
 /** The app on its first chart, kept; resolves with that chart's run stamp. */
 async function seeChart(page: Page, lines: string[], path = '/', point = HOME): Promise<string> {
@@ -140,7 +148,7 @@ test.describe('a failed load of a grid point with a kept chart', () => {
       await expect(offerButton(page)).toHaveCount(0);
       const withoutKept = appLines(lines);
 
-      await page.unrouteAll();
+      await liftFaults(page);
       const fdate = await seeChart(page, lines);
       await FAULTS[fault](page);
       lines.length = 0;
@@ -276,7 +284,7 @@ test.describe('a store that fails leaves the app as it is', () => {
       await settle(page);
       await expect(offerButton(page)).toHaveCount(0);
       expect(linesWith(lines, '<!> Saved charts not read: ')).toHaveLength(fault.readLines);
-      await page.unrouteAll();
+      await liftFaults(page);
       await recovers(page);
       expect(errors).toEqual([]);
     });
@@ -303,7 +311,7 @@ test('the saved chart is a chart: a swipe tries the network again, and only a lo
   // Right after a fling the browser swallows the next tap (it only stops the fling).
   await offerButton(page).click();
   await waitForChart(page);
-  await page.unrouteAll();
+  await liftFaults(page);
   await touch.swipeDown(await center(page, 'forecast-view pan-zoom-view'));
   await expect.poll(() => linesWith(lines, '-> Image size: ').length).toBe(2);
   await expect(savedBand(page)).toHaveCount(0);
@@ -327,7 +335,7 @@ test('from the keyboard: Tab reaches the button, Enter shows the saved chart and
   await page.keyboard.press('+');
   await expect.poll(() => page.locator('forecast-view pan-zoom-view').evaluate((view) => (view as unknown as { transformation: { scale: number } }).transformation.scale)).toBeGreaterThan(1);
 
-  await page.unrouteAll();
+  await liftFaults(page);
   await page.keyboard.press('r');
   await waitForChart(page);
   await expect(savedBand(page)).toHaveCount(0);
@@ -344,7 +352,7 @@ test('a chart is kept once it is on the screen, never on the way to it', async (
   await settle(page);
   // Downloaded and decoded, but not shown without its mask: not kept.
   expect(await keptRecords(page)).toEqual([]);
-  await page.unrouteAll();
+  await liftFaults(page);
   await held.release();
   await waitForChart(page);
   await waitUntilKept(page, HOME);
