@@ -3,11 +3,13 @@
 // fresh chart with a band that says it is a saved copy, until the next load succeeds.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { Touch, center, chartNaturalSize, consoleLines, controlledByServiceWorker, cutButton, errorSign, linesWith, menuButton, titleBand, waitForChart } from './app';
 import { CHART, Held, LANDSCAPE, PORTRAIT, RUN_PAGE, damagedPng, menuOpensAndCloses, pageErrors, plainPng, recovers } from './service-faults';
+import { close, listen } from './local-server';
+import { createServer } from '../server/create-server';
 import {
   appLines,
   forecastArea,
@@ -57,10 +59,12 @@ const settle = (page: Page) => page.waitForTimeout(700);
 const CITIES: Array<{ name: string; row: string; col: string }> = JSON.parse(readFileSync('assets/cities.json', 'utf8')).cities;
 const pointOf = (city: { row: string; col: string }) => `${city.row}/${city.col}`;
 
-test('seen online, then started again as an installed app without a network: the saved chart at one tap, until a load succeeds', async ({ baseURL }) => {
+test('seen online, then started again as an installed app without a network: the saved chart at one tap, until a load succeeds', async () => {
   const profile = await mkdtemp(join(tmpdir(), 'saved-charts-'));
+  const service = createServer({ distDir: resolve('dist'), assetsDir: resolve('assets') });
+  const origin = await listen(service);
   try {
-    const online = await launchPhone(profile, baseURL);
+    const online = await launchPhone(profile, origin);
     const first = online.pages()[0] ?? (await online.newPage());
     const firstLines = consoleLines(first);
     const fdate = await seeChart(first, firstLines);
@@ -68,7 +72,10 @@ test('seen online, then started again as an installed app without a network: the
     expect(linesWith(firstLines, SHOWN_LINE)).toEqual([]);
     await online.close();
 
-    const offline = await launchPhone(profile, baseURL, true);
+    // A browser started offline does not keep the service worker's own requests from going out
+    // (the worker asks for the forecast itself as the app opens): the service is gone as well.
+    await close(service);
+    const offline = await launchPhone(profile, origin, true);
     const page = offline.pages()[0] ?? (await offline.newPage());
     const errors = pageErrors(page);
     const lines = consoleLines(page);
@@ -90,12 +97,14 @@ test('seen online, then started again as an installed app without a network: the
     expect(linesWith(lines, SHOWN_LINE)).toEqual([expect.stringContaining(`${SHOWN_LINE}${HOME}, run ${fdate}, received `)]);
 
     await offline.setOffline(false);
+    await new Promise<void>((listening) => service.listen(Number(new URL(origin).port), '127.0.0.1', listening));
     await recovers(page);
     await expect(savedBand(page)).toHaveCount(0);
     await expect(forecastArea(page)).toHaveAttribute('aria-label', /^Метеограмма на 48 часов для г\. Калининград, прогноз от /);
     expect(errors).toEqual([]);
     await offline.close();
   } finally {
+    await close(service);
     await rm(profile, { recursive: true, force: true });
   }
 });
