@@ -6,7 +6,7 @@
 // a failed page, a refused storage) ends as it does without the worker.
 import { join, resolve } from 'node:path';
 import type { Server } from 'node:http';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { createServer } from '../server/create-server';
 import { consoleLines, controlledByServiceWorker, errorSign, linesWith, titleBand, waitForChart } from './app';
 import { close, listen } from './local-server';
@@ -181,32 +181,26 @@ const cases: Case[] = [
     point: KALININGRAD,
     runPages: 1,
   },
-  {
-    name: 'the run-date page fails',
-    setUp: (_page, context) =>
-      context.route(everyAddressOn(RUN_PAGE_PATH), (route) => {
-        asked.push(route.request().url().slice(origin.length)); // the service that failed saw it
-        return route.fulfill({ status: 500, body: 'down' });
-      }),
-    path: '/',
-    ending: 'error sign',
-    title: 'Прогноз на 48 часов для г. Калининград',
-    point: KALININGRAD,
-    runPages: 1,
-  },
-  {
-    name: 'the run-date page fails in transport',
-    setUp: (_page, context) =>
-      context.route(everyAddressOn(RUN_PAGE_PATH), (route) => {
-        asked.push(route.request().url().slice(origin.length));
-        return route.abort('connectionreset');
-      }),
-    path: '/',
-    ending: 'error sign',
-    title: 'Прогноз на 48 часов для г. Калининград',
-    point: KALININGRAD,
-    runPages: 1,
-  },
+  ...(
+    [
+      ['the run-date page fails', (route: Route) => route.fulfill({ status: 500, body: 'down' })],
+      ['the run-date page fails in transport', (route: Route) => route.abort('connectionreset')],
+    ] as const
+  ).map(
+    ([name, fail]): Case => ({
+      name,
+      setUp: (_page, context) =>
+        context.route(everyAddressOn(RUN_PAGE_PATH), (route) => {
+          asked.push(route.request().url().slice(origin.length)); // the service that failed saw it
+          return fail(route);
+        }),
+      path: '/',
+      ending: 'error sign',
+      title: 'Прогноз на 48 часов для г. Калининград',
+      point: KALININGRAD,
+      runPages: 1,
+    }),
+  ),
 ];
 
 for (const { name, setUp, path, ending, title, point, runPages } of cases) {
