@@ -40,8 +40,7 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2022',
     rollupOptions: {
-      input: { index: 'index.html', sw: 'src/sw.ts' },
-      output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'static/[name]-[hash].js') },
+      output: { entryFileNames: 'static/[name]-[hash].js' },
     },
   },
   test: {

@@ -3,6 +3,7 @@
 // (`npm run bench` builds it first; `npx tsx bench/run.ts` uses dist/ as it is). Talks only
 // to 127.0.0.1. Prints Markdown tables: medians with minimum and maximum, and a trace breakdown.
 
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright';
 import { chromiumPath } from '../chromium-path';
@@ -12,6 +13,7 @@ import { traceFirstChart } from './trace';
 import { kindOf, startByteCounter, type Kind } from './byte-counter';
 import { startServer } from './server';
 import { spread, type Spread } from './stats';
+import { newBuildsOf, type NewBuilds } from './new-build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LONG_RELOADS = Number(process.env.BENCH_RELOADS ?? 200);
@@ -24,13 +26,14 @@ const PHONE_LINK = { latencyMs: 60, bitsPerSecond: 12_000_000 };
 const SPANS = ['chart-decode', 'chart-cut', 'chart-encode', 'mask-load', 'picture-decode', 'chart-processing', 'chart-until-painted'];
 const RESPONSE_TO_PAINTED = 'chart-until-painted';
 
-type Condition = 'loopback' | 'phone, first visit' | 'phone, installed app started again';
-const CONDITIONS: Condition[] = ['loopback', 'phone, first visit', 'phone, installed app started again'];
+type Condition = 'loopback' | 'phone, first visit' | 'phone, installed app started again' | 'phone, installed app after a new build';
+const CONDITIONS: Condition[] = ['loopback', 'phone, first visit', 'phone, installed app started again', 'phone, installed app after a new build'];
 /** Targets on the ratio app / bare page of the medians. */
 const RATIO_TARGET: Record<Condition, string> = {
-  loopback: '≤ 1.6',
-  'phone, first visit': '≤ 1.25',
-  'phone, installed app started again': '≤ 1.15',
+  loopback: '≤ 1.5',
+  'phone, first visit': '≤ 1.15',
+  'phone, installed app started again': '≤ 1.00',
+  'phone, installed app after a new build': '',
 };
 /**
  * The pages measured side by side: the app and two floors, both with their script inline
@@ -89,10 +92,13 @@ type Samples = Record<Condition, Visit[]>;
 
 /**
  * One run of every condition for one page (the app or the bare page), each in a new browser
- * context with cold caches: on the loopback, then on the phone's link and CPU, and then on the
- * phone again in the same context once the app is installed (its service worker in control).
+ * context with cold caches: on the loopback, then on the phone's link and CPU, then on the
+ * phone again in the same context once the app is installed (its service worker in control),
+ * and once more after a new build of the app has been published (the installed worker then
+ * serves the start while the browser installs the new one).
  */
-async function runOnce(browser: Browser, origin: string, phoneOrigin: string, path: string, isApp: boolean, into: Samples): Promise<void> {
+async function runOnce(browser: Browser, origins: Origins, path: string, isApp: boolean, into: Samples): Promise<void> {
+  const { origin, phoneOrigin, newBuilds } = origins;
   const loopback = await browser.newContext(PHONE);
   try {
     const first = await visit(loopback, await firstPaintOf(loopback), origin + path, false);
@@ -110,19 +116,36 @@ async function runOnce(browser: Browser, origin: string, phoneOrigin: string, pa
     await untilNextSecond();
     const again = await visit(phone, painted, phoneOrigin + path, true);
     into['phone, installed app started again'].push(again);
+    await again.page.close();
+    if (isApp) newBuilds.publish();
+    await untilNextSecond();
+    const updated = await visit(phone, painted, phoneOrigin + path, true);
+    into['phone, installed app after a new build'].push(updated);
   } finally {
     await phone.close();
   }
 }
 
-const noSamples = (): Samples => ({ loopback: [], 'phone, first visit': [], 'phone, installed app started again': [] });
+const noSamples = (): Samples => ({
+  loopback: [],
+  'phone, first visit': [],
+  'phone, installed app started again': [],
+  'phone, installed app after a new build': [],
+});
 
-async function firstChart(browser: Browser, origin: string, phoneOrigin: string): Promise<void> {
+/** Where the pages are served: on the loopback, over the phone's link, and the app's next builds. */
+interface Origins {
+  origin: string;
+  phoneOrigin: string;
+  newBuilds: NewBuilds;
+}
+
+async function firstChart(browser: Browser, origins: Origins): Promise<void> {
   const samples = PAGES.map(() => noSamples());
   // One unmeasured round warms the server's file and chart caches.
-  for (const page of PAGES) await runOnce(browser, origin, phoneOrigin, page.path, page.isApp, noSamples());
+  for (const page of PAGES) await runOnce(browser, origins, page.path, page.isApp, noSamples());
   for (let i = 0; i < RUNS; i++) {
-    for (const [n, page] of PAGES.entries()) await runOnce(browser, origin, phoneOrigin, page.path, page.isApp, samples[n]);
+    for (const [n, page] of PAGES.entries()) await runOnce(browser, origins, page.path, page.isApp, samples[n]);
   }
   const [app] = samples;
   const rows: Row[] = [];
@@ -141,7 +164,7 @@ async function firstChart(browser: Browser, origin: string, phoneOrigin: string)
       const values = app[condition].map((v) => v.spans[name]).filter((v) => v !== undefined);
       return values.length ? range(spread(values), (v) => v.toFixed(1) + ' ms') : '';
     });
-    if (cells.some((c) => c)) spanRows.push([name, ...cells, name === RESPONSE_TO_PAINTED ? '≤ 60 ms on the phone' : '']);
+    if (cells.some((c) => c)) spanRows.push([name, ...cells, name === RESPONSE_TO_PAINTED ? '≤ 45 ms on the phone' : '']);
   }
   console.log();
   printTable(['app span', ...CONDITIONS, 'target'], spanRows);
@@ -250,6 +273,7 @@ function printTable(header: Row, rows: Row[]): void {
 async function main(): Promise<void> {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const server = await startServer(root);
+  const newBuilds = newBuildsOf(join(root, 'dist'));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const phoneLink = await startSlowLink(server.origin, PHONE_LINK);
   console.log(
@@ -257,11 +281,12 @@ async function main(): Promise<void> {
       `phone: CPU ${PHONE_CPU_SLOWDOWN}× slower, answers ${PHONE_LINK.latencyMs} ms late, ${PHONE_LINK.bitsPerSecond / 1e6} Mbit/s; ${RUNS} runs interleaved\n`,
   );
   try {
-    await firstChart(browser, server.origin, phoneLink.origin);
+    await firstChart(browser, { origin: server.origin, phoneOrigin: phoneLink.origin, newBuilds });
     await mainThreadBreakdown(browser, phoneLink.origin);
     await firstVisitBytes(browser, server.origin);
     if (LONG_RELOADS > 0) await longRun(server.origin);
   } finally {
+    newBuilds.restore();
     await browser.close();
     await phoneLink.close();
     server.stop();

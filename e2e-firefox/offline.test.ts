@@ -16,6 +16,17 @@ test('after one visit the app opens without a network, with its title band and t
     await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
   });
 
+  // Firefox's offline mode does not reach the requests that the service worker sends itself
+  // when the app opens (the Chromium tests see the worker offline): without the copy of the
+  // stored start it keeps for that, the worker leaves the forecast to the page.
+  await page.evaluate(
+    () =>
+      new Promise((done, fail) => {
+        const deleting = indexedDB.deleteDatabase('forecast-start');
+        deleting.onsuccess = done;
+        deleting.onerror = fail;
+      }),
+  );
   await page.setOfflineMode(true);
   await page.reload();
   assert.equal(await text(page, TITLE_BAND), 'Прогноз на 48 часов для г. Калининград');

@@ -80,7 +80,8 @@ async function showSavedChartOffer(page: Page): Promise<void> {
   await page.goto('/');
   await waitForChart(page);
   await waitUntilKept(page, '339/241');
-  await page.route(RUN_PAGE, (route) => route.fulfill({ status: 500, body: '' }));
+  // For the whole context: the installed app's service worker asks for the run-date page too.
+  await page.context().route(RUN_PAGE, (route) => route.fulfill({ status: 500, body: '' }));
   await page.reload();
   await expect(offerButton(page)).toBeVisible();
 }

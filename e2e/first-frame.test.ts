@@ -3,9 +3,9 @@
 // script does not show, the start ends as it always did.
 import { devices, expect, test, type Page } from '@playwright/test';
 import { decode } from 'fast-png';
-import { chartImage, chartShownRows, consoleLines, errorSign, linesWith, titleBand, waitForChart } from './app';
+import { chartImage, chartShownRows, consoleLines, errorSign, legendColumn, linesWith, titleBand, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
-import { CHART, Held, RUN_PAGE } from './service-faults';
+import { CHART, Held, LANDSCAPE, PORTRAIT, RUN_PAGE } from './service-faults';
 import { CHART_PATH, REMOTE_CONFIG_PATH, RUN_PAGE_PATH, everyAddressOn, gridQuery, withoutStamp } from '../test/support/service-addresses';
 import { CHART_TEMPLATE_PATH } from '../src/weather-service/contract';
 
@@ -165,6 +165,35 @@ test('the remote configuration is asked for once the run-date page has answered,
   expect(timings.map((entries) => entries.length)).toEqual([1, 1, 1]);
   expect(config.start).toBeGreaterThanOrEqual(runPage.end);
   expect(config.start).toBeLessThanOrEqual(chart.start);
+});
+
+/** The share of a screenshot's pixels that are not the first frame's blue background (#2196f3). */
+function shareNotBackground(shot: Buffer): number {
+  const { data, channels } = decode(shot);
+  let other = 0;
+  for (let i = 0; i < data.length; i += channels) {
+    if (Math.abs(data[i] - 0x21) + Math.abs(data[i + 1] - 0x96) + Math.abs(data[i + 2] - 0xf3) > 24) other++;
+  }
+  return other / (data.length / channels);
+}
+
+test("in landscape the first frame shows the legend in the app's legend column; in portrait it does not ask for it", async ({ page }) => {
+  const legends = requests(page, 'leg_um_ru_cbase');
+  await page.setViewportSize(PORTRAIT);
+  const code = await holdAppCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(frameLayers(page)).toHaveCount(2);
+  expect(legends).toEqual([]);
+
+  await page.setViewportSize(LANDSCAPE);
+  const column = page.locator('#first-frame .legend');
+  await expect.poll(async () => shareNotBackground(await column.screenshot())).toBeGreaterThan(0.5);
+  const box = await column.boundingBox();
+  expect(box!.width).toBeGreaterThan(0);
+  await code.release();
+  await waitForChart(page);
+  await expect(page.locator('#first-frame')).toHaveCount(0);
+  expect(await legendColumn(page).boundingBox()).toEqual(box);
 });
 
 test('a stored header cut is shown cut from the first frame on', async ({ page }) => {

@@ -41,7 +41,7 @@ test('forecasts and the remote configuration are never answered from the kept co
   expect(answers).toEqual(['failed', 'failed']);
 });
 
-test("an installed app's forecasts go past the service worker, and its page is asked for while the worker starts", async ({ page }) => {
+test("an installed app's remote configuration goes past the service worker, its forecast comes to the worker, and its page is asked for while the worker starts", async ({ page }) => {
   await page.goto('/');
   await waitForChart(page);
   await controlledByServiceWorker(page);
@@ -56,9 +56,10 @@ test("an installed app's forecasts go past the service worker, and its page is a
   }));
   expect(routes.preload).toBe(true);
   const source = (path: string | RegExp) => routes.sources.find(([name]) => (typeof path === 'string' ? name === path : path.test(name!)))?.[1];
-  expect(source(RUN_PAGE_PATH)).toBe('network');
-  expect(source(CHART_PATH)).toBe('network');
   expect(source(REMOTE_CONFIG_PATH)).toBe('network');
+  // No route past the worker: it may have asked for them already (its own tests are elsewhere).
+  expect(source(RUN_PAGE_PATH)).toBe('');
+  expect(source(CHART_PATH)).toBe('');
   // The app's own files still come from the kept copy: the mask of the run's width, say.
   expect(source(/^\/assets\/images\/mgram_mask_\d+\.png$/)).toBe('');
 });

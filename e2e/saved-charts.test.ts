@@ -3,11 +3,13 @@
 // fresh chart with a band that says it is a saved copy, until the next load succeeds.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { Touch, center, chartNaturalSize, consoleLines, controlledByServiceWorker, cutButton, errorSign, linesWith, menuButton, titleBand, waitForChart } from './app';
 import { CHART, Held, LANDSCAPE, PORTRAIT, RUN_PAGE, damagedPng, menuOpensAndCloses, pageErrors, plainPng, recovers } from './service-faults';
+import { close, listen } from './local-server';
+import { createServer } from '../server/create-server';
 import {
   appLines,
   forecastArea,
@@ -25,15 +27,23 @@ import {
 const HOME = '339/241';
 const SHOWN_LINE = '-> Saved chart shown: ';
 
-/** Loads of the weather service that fail: in transport, with a 5xx, or with a chart that is no picture. */
+/**
+ * Loads of the weather service that fail: in transport, with a 5xx, or with a chart that is no
+ * picture. Routed for the whole context, so that the installed app's service worker, which asks
+ * for the first forecast itself as the app opens, meets them too.
+ */
 const FAULTS = {
-  'the run-date page fails in transport': (page: Page) => page.route(RUN_PAGE, (route) => route.abort('internetdisconnected')),
-  'the run-date page answers 503': (page: Page) => page.route(RUN_PAGE, (route) => route.fulfill({ status: 503, body: 'busy' })),
-  'the chart fails in transport': (page: Page) => page.route(CHART, (route) => route.abort('connectionreset')),
-  'the chart answers 500': (page: Page) => page.route(CHART, (route) => route.fulfill({ status: 500, body: 'broken' })),
-  'the chart is not a picture': (page: Page) => page.route(CHART, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Sorry</h1>' })),
+  'the run-date page fails in transport': (page: Page) => page.context().route(RUN_PAGE, (route) => route.abort('internetdisconnected')),
+  'the run-date page answers 503': (page: Page) => page.context().route(RUN_PAGE, (route) => route.fulfill({ status: 503, body: 'busy' })),
+  'the chart fails in transport': (page: Page) => page.context().route(CHART, (route) => route.abort('connectionreset')),
+  'the chart answers 500': (page: Page) => page.context().route(CHART, (route) => route.fulfill({ status: 500, body: 'broken' })),
+  'the chart is not a picture': (page: Page) =>
+    page.context().route(CHART, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Sorry</h1>' })),
 };
 type Fault = keyof typeof FAULTS;
+
+/** The service back to normal. */
+const liftFaults = (page: Page) => Promise.all([page.unrouteAll(), page.context().unrouteAll()]);
 
 /** The app on its first chart, kept; resolves with that chart's run stamp. */
 async function seeChart(page: Page, lines: string[], path = '/', point = HOME): Promise<string> {
@@ -49,10 +59,12 @@ const settle = (page: Page) => page.waitForTimeout(700);
 const CITIES: Array<{ name: string; row: string; col: string }> = JSON.parse(readFileSync('assets/cities.json', 'utf8')).cities;
 const pointOf = (city: { row: string; col: string }) => `${city.row}/${city.col}`;
 
-test('seen online, then started again as an installed app without a network: the saved chart at one tap, until a load succeeds', async ({ baseURL }) => {
+test('seen online, then started again as an installed app without a network: the saved chart at one tap, until a load succeeds', async () => {
   const profile = await mkdtemp(join(tmpdir(), 'saved-charts-'));
+  const service = createServer({ distDir: resolve('dist'), assetsDir: resolve('assets') });
+  const origin = await listen(service);
   try {
-    const online = await launchPhone(profile, baseURL);
+    const online = await launchPhone(profile, origin);
     const first = online.pages()[0] ?? (await online.newPage());
     const firstLines = consoleLines(first);
     const fdate = await seeChart(first, firstLines);
@@ -60,7 +72,10 @@ test('seen online, then started again as an installed app without a network: the
     expect(linesWith(firstLines, SHOWN_LINE)).toEqual([]);
     await online.close();
 
-    const offline = await launchPhone(profile, baseURL, true);
+    // A browser started offline does not keep the service worker's own requests from going out
+    // (the worker asks for the forecast itself as the app opens): the service is gone as well.
+    await close(service);
+    const offline = await launchPhone(profile, origin, true);
     const page = offline.pages()[0] ?? (await offline.newPage());
     const errors = pageErrors(page);
     const lines = consoleLines(page);
@@ -82,12 +97,14 @@ test('seen online, then started again as an installed app without a network: the
     expect(linesWith(lines, SHOWN_LINE)).toEqual([expect.stringContaining(`${SHOWN_LINE}${HOME}, run ${fdate}, received `)]);
 
     await offline.setOffline(false);
+    await new Promise<void>((listening) => service.listen(Number(new URL(origin).port), '127.0.0.1', listening));
     await recovers(page);
     await expect(savedBand(page)).toHaveCount(0);
     await expect(forecastArea(page)).toHaveAttribute('aria-label', /^Метеограмма на 48 часов для г\. Калининград, прогноз от /);
     expect(errors).toEqual([]);
     await offline.close();
   } finally {
+    await close(service);
     await rm(profile, { recursive: true, force: true });
   }
 });
@@ -140,7 +157,7 @@ test.describe('a failed load of a grid point with a kept chart', () => {
       await expect(offerButton(page)).toHaveCount(0);
       const withoutKept = appLines(lines);
 
-      await page.unrouteAll();
+      await liftFaults(page);
       const fdate = await seeChart(page, lines);
       await FAULTS[fault](page);
       lines.length = 0;
@@ -276,7 +293,7 @@ test.describe('a store that fails leaves the app as it is', () => {
       await settle(page);
       await expect(offerButton(page)).toHaveCount(0);
       expect(linesWith(lines, '<!> Saved charts not read: ')).toHaveLength(fault.readLines);
-      await page.unrouteAll();
+      await liftFaults(page);
       await recovers(page);
       expect(errors).toEqual([]);
     });
@@ -303,7 +320,7 @@ test('the saved chart is a chart: a swipe tries the network again, and only a lo
   // Right after a fling the browser swallows the next tap (it only stops the fling).
   await offerButton(page).click();
   await waitForChart(page);
-  await page.unrouteAll();
+  await liftFaults(page);
   await touch.swipeDown(await center(page, 'forecast-view pan-zoom-view'));
   await expect.poll(() => linesWith(lines, '-> Image size: ').length).toBe(2);
   await expect(savedBand(page)).toHaveCount(0);
@@ -327,7 +344,7 @@ test('from the keyboard: Tab reaches the button, Enter shows the saved chart and
   await page.keyboard.press('+');
   await expect.poll(() => page.locator('forecast-view pan-zoom-view').evaluate((view) => (view as unknown as { transformation: { scale: number } }).transformation.scale)).toBeGreaterThan(1);
 
-  await page.unrouteAll();
+  await liftFaults(page);
   await page.keyboard.press('r');
   await waitForChart(page);
   await expect(savedBand(page)).toHaveCount(0);
@@ -344,7 +361,7 @@ test('a chart is kept once it is on the screen, never on the way to it', async (
   await settle(page);
   // Downloaded and decoded, but not shown without its mask: not kept.
   expect(await keptRecords(page)).toEqual([]);
-  await page.unrouteAll();
+  await liftFaults(page);
   await held.release();
   await waitForChart(page);
   await waitUntilKept(page, HOME);

@@ -16,7 +16,8 @@ function entryTag(entry: string): RegExp {
   return new RegExp(`<script type="module" src="/${entry.replace(/[.]/g, '\\.')}"></script>`);
 }
 
-async function bundleClassicScript(config: ResolvedConfig, entry: string): Promise<string> {
+/** Bundles `entry` with every module it imports into one classic script. */
+export async function bundleClassicScript(config: ResolvedConfig, entry: string): Promise<string> {
   const result = await build({
     configFile: false,
     root: config.root,

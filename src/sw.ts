@@ -1,20 +1,22 @@
 /// <reference lib="webworker" />
 // The service worker: keeps the app's own files (code, styles, packaged assets) so that the
-// app opens without a network. Forecasts and the remote configuration are never kept:
-// every load asks the service. The page itself is asked from the network first, so a new
-// version is picked up at the next start, and the kept copy stands in when offline.
+// app opens without a network, and, when the app is opened, asks for its first forecast while
+// the page comes (`forecast/worker-ahead.ts`). Forecasts and the remote configuration are
+// never kept: every load asks the service. The page itself is asked from the network first,
+// so a new version is picked up at the next start, and the kept copy stands in when offline.
+// The build bundles this file on its own, as one classic script.
+
+import { answerAhead, askAheadOf } from './forecast/worker-ahead';
+import { NEVER_KEPT_PATHS, REMOTE_CONFIG_PATH } from './weather-service/contract';
 
 const sw = globalThis as unknown as ServiceWorkerGlobalScope;
 /** The app's files of this build and a version made from their contents, filled in when the app is built. */
 declare const __PRECACHE__: string[];
 declare const __VERSION__: string;
-/** The weather service's and the remote configuration's paths, filled in when the app is built. */
-declare const __NEVER_KEPT__: string[];
 
 const FILES: string[] = __PRECACHE__;
 const CACHE_PREFIX = 'app-';
 const CACHE = CACHE_PREFIX + __VERSION__;
-const NEVER_KEPT: string[] = __NEVER_KEPT__;
 
 /** The browser's own routing of a worker's requests, where it has it (Chromium). */
 interface RouterRule {
@@ -24,22 +26,31 @@ interface RouterRule {
 type InstallEventWithRoutes = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> };
 
 /**
- * The answers that are never kept go straight to the network, past this worker: a forecast
- * then waits for no worker to wake and hear it first.
+ * The remote configuration goes straight to the network, past this worker: it then waits for
+ * no worker to wake and hear it first. The weather service's requests come to the worker,
+ * which may have their answers already (`answerAhead`).
  */
 function routePastWorker(event: InstallEventWithRoutes): Promise<void> | undefined {
   if (!event.addRoutes || typeof URLPattern === 'undefined') return undefined;
-  const rules = NEVER_KEPT.map((path): RouterRule => ({
-    condition: { urlPattern: new URLPattern({ pathname: path.endsWith('/') ? path + '*' : path }) },
-    source: 'network',
-  }));
-  return event.addRoutes(rules).catch(() => undefined); // the fetch handler passes them on all the same
+  const rule: RouterRule = { condition: { urlPattern: new URLPattern({ pathname: REMOTE_CONFIG_PATH }) }, source: 'network' };
+  return event.addRoutes([rule]).catch(() => undefined); // the fetch handler passes it on all the same
+}
+
+/**
+ * How long a new build's worker waits before it fetches its files: the browser looks for it as
+ * the installed app opens, and its files would share the link with that start's forecast.
+ */
+const UPDATE_WAITS_MS = 2000;
+
+/** Resolves at once for the first worker; for a new build's, once the start that found it has had its time. */
+function afterTheStart(): Promise<void> {
+  if (!sw.registration.active) return Promise.resolve();
+  return new Promise((resolve) => setTimeout(resolve, UPDATE_WAITS_MS));
 }
 
 sw.addEventListener('install', (event: InstallEventWithRoutes) => {
-  event.waitUntil(
-    Promise.all([caches.open(CACHE).then((cache) => cache.addAll(FILES)), routePastWorker(event)]).then(() => sw.skipWaiting()),
-  );
+  const keepFiles = () => caches.open(CACHE).then((cache) => cache.addAll(FILES));
+  event.waitUntil(Promise.all([afterTheStart().then(keepFiles), routePastWorker(event)]).then(() => sw.skipWaiting()));
 });
 
 sw.addEventListener('activate', (event: ExtendableEvent) => {
@@ -53,11 +64,17 @@ sw.addEventListener('activate', (event: ExtendableEvent) => {
   );
 });
 
+/** Whether a navigation opens the app's page (a forecast link included). */
+const opensTheApp = (url: URL) => url.origin === sw.location.origin && url.pathname === new URL(sw.registration.scope).pathname;
+
 sw.addEventListener('fetch', (event: FetchEvent) => {
   const request = event.request;
   const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== sw.location.origin) return;
-  if (NEVER_KEPT.some((path) => url.pathname.startsWith(path))) return;
+  if (request.method !== 'GET') return;
+  if (request.mode === 'navigate' && opensTheApp(url)) {
+    event.waitUntil(askAheadOf(url.href, sw.registration.scope));
+  } else if (answerAhead(event)) return;
+  if (url.origin !== sw.location.origin || NEVER_KEPT_PATHS.some((path) => url.pathname.startsWith(path))) return;
   const keep = (key: RequestInfo, response: Response) => event.waitUntil(caches.open(CACHE).then((cache) => cache.put(key, response)));
   event.respondWith(request.mode === 'navigate' ? networkFirst(event, keep) : cacheFirst(request, keep));
 });

@@ -6,7 +6,7 @@
 // script. What it read of the preferences is left for the page's second script
 // (`first-display.ts`), which shows the first chart and then starts the app.
 
-import { linkedCityName } from '../cities/city-link';
+import { startAskedAhead } from './ask-ahead';
 import { askFirstLoadAhead, pageAddress } from './loader';
 import { askMaskForRun } from './masks';
 import { remoteConfigAddress } from '../state/remote-template';
@@ -37,13 +37,13 @@ function storedPreferences(): StoredStart {
 }
 
 /**
- * Sends the first load's requests ahead. A forecast link may name another city than the
- * stored one, which only the catalogue tells; its first load then asks for its own page, and
- * nothing is sent ahead that no load would take, nor shown.
+ * Sends the first load's requests ahead (`startAskedAhead` says when: not with a forecast
+ * link); nothing is sent ahead that no load would take, nor shown. In the installed app the
+ * service worker has asked for the same addresses already, and answers these requests.
  */
 function askAhead(): void {
-  if (linkedCityName() !== undefined) return;
-  const stored = storedPreferences();
+  const stored = startAskedAhead(location.href, storedPreferences());
+  if (!stored) return;
   // The configuration goes out once the run-date page has answered, just before the chart:
   // sent with the page, its answer came with the page's and held up the chart's request;
   // sent after the chart, it came after the chart's. Once only, whatever the page answered.

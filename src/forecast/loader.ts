@@ -6,6 +6,7 @@ import type { DisplayPicture } from './picture/display';
 import type { ImageEx } from './image-holder';
 import { state } from '../state/state';
 import { fillTemplate, PAGE_TEMPLATE_PATH } from '../weather-service/contract';
+import { AHEAD_STAMP_HEADER } from './ask-ahead';
 
 const SCRIPT_TAG = "<script language='javascript'>";
 
@@ -53,10 +54,17 @@ export interface AheadHooks {
   onChartPart?: (part: Uint8Array) => void;
 }
 
+/** The stamp of the chart the service worker asked for along with this run-date page, if it did. */
+function stampAskedAhead(response: HttpResponse): string | undefined {
+  const stamp = response.headers.get(AHEAD_STAMP_HEADER);
+  return stamp !== null && /^[0-9]+$/.test(stamp) ? stamp : undefined;
+}
+
 /**
  * Sends the first load's two GETs before the load itself starts: the run-date page of the
  * grid point and, once that has answered 200, the chart it names under the chart template in
- * force then. The load takes both answers when it asks for the same addresses, so one
+ * force then (with the stamp of the chart the service worker asked for, when it answered the
+ * page). The load takes both answers when it asks for the same addresses, so one
  * request goes out for each and the log is that of a load without them.
  */
 export function askFirstLoadAhead(row: string, col: string, hooks: AheadHooks = {}): void {
@@ -65,7 +73,7 @@ export function askFirstLoadAhead(row: string, col: string, hooks: AheadHooks = 
       if (response.status !== 200) return undefined;
       const page = bodyText(response);
       hooks.onPage?.(page);
-      const dummy = timeStamp();
+      const dummy = stampAskedAhead(response) ?? timeStamp();
       const address = chartAddress(state._imageUrlTemplate, runStamp(page), row, col, dummy);
       ahead.chart = { address, dummy };
       return { answer: getEarly(address, hooks.onChartPart) };

@@ -29,12 +29,18 @@ export function maskFor(imageWidth: number): string {
  */
 const WIDTH_BY_RUN_HOUR: Record<string, number> = { '00': 630, '06': 540, '12': 630, '18': 540 };
 
+/** The mask of the run's chart width, named by the run-date page's text; undefined for an unknown hour. */
+export function maskForRun(page: string): string | undefined {
+  const width = WIDTH_BY_RUN_HOUR[_getMeteoJSVarS(page, 'UM_SST')];
+  return width === undefined ? undefined : maskFor(width);
+}
+
 /** Asks for the mask of the run's chart width, named by the run-date page's text. */
 export function askMaskForRun(page: string): void {
-  const width = WIDTH_BY_RUN_HOUR[_getMeteoJSVarS(page, 'UM_SST')];
-  if (width === undefined || ahead.maskGuess !== undefined) return;
-  ahead.maskGuess = maskFor(width);
-  void decodeAhead(ahead.maskGuess);
+  const mask = maskForRun(page);
+  if (mask === undefined || ahead.maskGuess !== undefined) return;
+  ahead.maskGuess = mask;
+  void decodeAhead(mask);
 }
 
 /**

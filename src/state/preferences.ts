@@ -2,6 +2,7 @@ import { debugPrintEx } from '../platform/log';
 import { getPreferenceStore, type PreferenceStore } from '../platform/prefs';
 import { getVersionInfo, type AppInfo } from '../platform/version';
 import { linkedCity, showCityInAddress } from '../cities/city-link';
+import { keepStart } from '../platform/kept-start';
 import { state } from './state';
 
 /** The home screen as the preference and version reads see it. */
@@ -44,6 +45,15 @@ export async function _loadPreferences(owner: PreferencesOwner): Promise<void> {
     }
     state._prefsLoaded = true;
   });
+  keepSelection();
+}
+
+/**
+ * Keeps a copy of the selection for the service worker, which asks for its forecast the next
+ * time the app is opened. Written silently: a refused storage only leaves the page to ask.
+ */
+function keepSelection(): void {
+  keepStart({ row: state._row, col: state._col, city: state._city, cut: state._adsRemoved }).catch(() => undefined);
 }
 
 function readEntry<T>(read: () => T | undefined): T | undefined {
@@ -67,6 +77,7 @@ export async function _savePreferences(): Promise<void> {
   for (const [key, write] of writes) {
     write.catch((error) => debugPrintEx(`<!> Preference "${key}" not saved: ${String(error)}`));
   }
+  keepSelection();
   debugPrintEx(`_savePreferences(): ${state._city}, ${state._row}, ${state._col}`);
 }
 

@@ -3,6 +3,7 @@ import { ImageEx } from '../../../src/forecast/image-holder';
 import { askFirstLoadAhead, pageAddress, _getPage } from '../../../src/forecast/loader';
 import { resetState, state } from '../../../src/state/state';
 import { ahead } from '../../../src/platform/ahead';
+import { AHEAD_STAMP_HEADER } from '../../../src/forecast/ask-ahead';
 import { getEarly, httpGet, isTransportFailure } from '../../../src/platform/http';
 import { pngFile } from '../../support/pictures';
 import { RUN_PAGE_PATH, chartPattern, gridQuery } from '../../support/service-addresses';
@@ -124,6 +125,23 @@ describe('the first load asked for ahead', () => {
     await server.answer(RUN_PAGE);
     await vi.waitFor(() => expect(server.urls()).toHaveLength(2));
     expect(heard).toEqual([[RUN_PAGE, 1]]);
+  });
+
+  it.each([
+    ['the stamp of the chart the service worker asked for', '1766169990', '1766169990'],
+    ['its own stamp when the stamp named is no number', '1766169990&x=1', '1766170000'],
+  ])('a run-date page that names a chart stamp makes the chart asked for carry %s', async (_name, named, stamp) => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_766_170_000_000);
+    const answers = (url: URL | string) =>
+      String(url).includes(RUN_PAGE_PATH)
+        ? new Response(RUN_PAGE, { headers: { 'content-type': 'text/html', [AHEAD_STAMP_HEADER]: named } })
+        : new Response(chartPng, { headers: { 'content-type': 'image/png' } });
+    const fetch = vi.fn(async (url: URL | string) => answers(url));
+    vi.stubGlobal('fetch', fetch);
+    askFirstLoadAhead('352', '355');
+    await ahead.firstChart;
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(String(fetch.mock.calls[1][0])).toMatch(chartPattern({ fdate: '2026121918', row: 352, col: 355, dummy: stamp }));
   });
 
   it('a chart template changed before the load makes the load ask for its own chart, with its own stamp', async () => {

@@ -5,7 +5,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serviceWorker } from '../../../scripts/service-worker-plugin';
+import { workerForBuild } from '../../../scripts/service-worker-plugin';
 
 let root: string;
 
@@ -20,11 +20,9 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 /** The worker's code as the plugin leaves it for a bundle with these code files. */
 function builtWorker(code: Record<string, string>): string {
-  const bundle: Record<string, { type: 'chunk'; code: string }> = { 'sw.js': { type: 'chunk', code: 'files(__PRECACHE__, __VERSION__);' } };
+  const bundle: Record<string, { type: 'chunk'; code: string }> = {};
   for (const [name, text] of Object.entries(code)) bundle[name] = { type: 'chunk', code: text };
-  const plugin = serviceWorker(root) as unknown as { generateBundle(this: unknown, options: unknown, bundle: unknown): void };
-  plugin.generateBundle.call({ error: (message: string) => { throw new Error(message); } }, {}, bundle);
-  return bundle['sw.js'].code;
+  return workerForBuild('files(__PRECACHE__, __VERSION__);', bundle as unknown as Parameters<typeof workerForBuild>[1], root);
 }
 
 const versionOf = (worker: string) => /"([0-9a-f]{16})"\)/.exec(worker)![1];

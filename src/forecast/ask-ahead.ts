@@ -1,0 +1,22 @@
+// What a start may ask for ahead of its first load, decided in one place for the two that
+// ask: the page's first script (from the preference store) and the installed app's service
+// worker (from the copy of the preferences it can read, when the app is opened).
+
+import { linkedCityName } from '../cities/city-link';
+import type { StoredStart } from '../platform/ahead';
+
+/**
+ * The response header in which the service worker names the stamp of the chart it asked for
+ * along with the run-date page, so that the page asks for that very chart address.
+ */
+export const AHEAD_STAMP_HEADER = 'X-Chart-Stamp';
+
+/**
+ * The stored start whose forecast may be asked for before the first load, given the page's
+ * address: none with a forecast link, whose city (which only the catalogue tells) may be
+ * another; the first load then asks for its own.
+ */
+export function startAskedAhead(pageAddress: string, stored: StoredStart | undefined): StoredStart | undefined {
+  if (!stored || linkedCityName(pageAddress) !== undefined) return undefined;
+  return stored;
+}
