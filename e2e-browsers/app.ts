@@ -17,6 +17,11 @@ export interface Phone {
   origin: string;
   /** The tests' server: a path can be answered by the test, or the whole server stopped. */
   server: AppServer;
+  /**
+   * Takes the phone off the network: by the driver's network emulation where it has one,
+   * else by stopping the server, whose port then refuses every connection.
+   */
+  offline(): Promise<void>;
   /** The console lines from the start of the tab. */
   lines(): Promise<string[]>;
   /** The page's uncaught errors and unhandled rejections. */
@@ -52,6 +57,7 @@ export function useBrowser(): { phone: () => Promise<Phone> } {
         page,
         origin: server.origin,
         server,
+        offline: () => (page.goOffline ? page.goOffline() : server.stop()),
         lines: async () => (await page.recorded()).lines,
         errors: async () => (await page.recorded()).errors,
       };
@@ -94,10 +100,17 @@ const isShown = (element: Handle) =>
     return box.width > 0 && box.height > 0 && getComputedStyle(e).visibility !== 'hidden';
   });
 
-/** Waits until the selector finds an element (on screen, when `visible`). */
+/** Waits until the element stays where it is between two looks: a dialog that opens slides in, and a tap aims at where the element will stay. */
+async function still(element: Handle): Promise<void> {
+  let before = '';
+  await until(async () => before === (before = JSON.stringify(await boxOf(element))), 'the element to stop moving');
+}
+
+/** Waits until the selector finds an element (on screen and still, when `visible`). */
 export async function shown(page: Tab, selector: string, { visible = true } = {}): Promise<Handle> {
   let found: Handle | null = null;
   await until(async () => !!(found = await page.$(selector)) && (!visible || (await isShown(found))), selector);
+  if (visible) await still(found!);
   return found!;
 }
 
@@ -134,6 +147,7 @@ export async function dialogButton(page: Tab, label: string): Promise<Handle> {
   };
   let button: Handle | null = null;
   await until(async () => !!(button = await page.find(buttonLabelled, label)), `the button "${label}"`);
+  await still(button!);
   return button!;
 }
 

@@ -52,6 +52,7 @@ function tab(page: Page): Tab {
     },
     press: (key) => page.keyboard.press(key as KeyInput),
     screenshot: (clip) => page.screenshot({ clip, captureBeyondViewport: false }),
+    goOffline: () => page.setOfflineMode(true),
     recorded: async () => ({ lines: [...lines], errors: [...errors] }),
   };
 }

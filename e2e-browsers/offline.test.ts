@@ -1,7 +1,5 @@
 // The installed app: once its service worker controls the page, the app's shell opens
-// without a network, and the forecast, which is never kept, shows the error sign. The network
-// goes as the server stops (its port then refuses every connection): not every engine's
-// driver can take a tab offline.
+// without a network, and the forecast, which is never kept, shows the error sign.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { CHART, ERROR_SIGN, TITLE_BAND, shown, text, useBrowser, waitForChart } from './app';
@@ -9,7 +7,7 @@ import { CHART, ERROR_SIGN, TITLE_BAND, shown, text, useBrowser, waitForChart } 
 const browser = useBrowser();
 
 test('after one visit the app opens without a network, with its title band and the error sign', async () => {
-  const { page, origin, server, errors } = await browser.phone();
+  const { page, origin, offline, errors } = await browser.phone();
   await page.goto(origin + '/');
   await waitForChart(page);
   await page.evaluate(async () => {
@@ -18,7 +16,7 @@ test('after one visit the app opens without a network, with its title band and t
     await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
   });
 
-  await server.stop();
+  await offline();
   await page.reload();
   assert.equal(await text(page, TITLE_BAND), 'Прогноз на 48 часов для г. Калининград');
   await shown(page, ERROR_SIGN);

@@ -31,6 +31,8 @@ export interface Tab {
   press(key: string): Promise<void>;
   /** The screen over `clip` (in CSS pixels of the viewport) as a PNG, at the screen's own pixels. */
   screenshot(clip: Box): Promise<Uint8Array>;
+  /** Takes the tab off the network, where the driver can. */
+  goOffline?(): Promise<void>;
   /** The console lines and the uncaught errors since the tab opened. */
   recorded(): Promise<{ lines: string[]; errors: string[] }>;
 }

@@ -25,7 +25,7 @@ const driverPath = () => process.env.WEBKIT_DRIVER_PATH || 'WebKitWebDriver';
 
 /** An X server on a free display; it tells the number it took. */
 async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x2048x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'inherit', 'pipe'] });
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x2048x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   const number = await new Promise<string>((resolve, reject) => {
     let told = '';
     xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
