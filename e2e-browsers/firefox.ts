@@ -1,8 +1,7 @@
 // Firefox: the machine's own, driven through WebDriver BiDi by puppeteer-core (nothing
 // downloads a browser): the setting FIREFOX_PATH, or the first firefox-esr or firefox on PATH.
-// Only commands that both ESR releases of Debian 12 know are sent (140 and 153): the phone's
-// window is set by the launch and by preferences, since puppeteer's viewport command also
-// asks for an orientation override that 140 refuses.
+// The suite runs on both ESR releases of Debian 12 (140 and 153): it relies on no command
+// that only the newer one knows.
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -58,9 +57,21 @@ function tab(page: Page): Tab {
 }
 
 /**
+ * The phone's viewport and pixel ratio. Puppeteer sends, beside them, an override of the
+ * screen's orientation, a command that Firefox 140 does not know: that refusal alone is let
+ * pass, once the viewport is seen to be set.
+ */
+async function phoneViewport(page: Page): Promise<void> {
+  await page.setViewport(PHONE).catch(async (error: unknown) => {
+    if (!String(error).includes('unknown command emulation.setScreenOrientationOverride')) throw error;
+    const [width, height] = await page.evaluate(() => [innerWidth, innerHeight]);
+    if (width !== PHONE.width || height !== PHONE.height) throw error;
+  });
+}
+
+/**
  * A headless Firefox in a profile of its own (several runs side by side, as root too, must
- * not meet in one), with Russian as the page language, as on the phones the app is for;
- * a window of the phone's size, its pixel ratio and touch events.
+ * not meet in one), with Russian as the page language, as on the phones the app is for.
  */
 export async function launchFirefox(): Promise<Engine> {
   const profile = await mkdtemp(join(tmpdir(), 'firefox-e2e-'));
@@ -69,12 +80,9 @@ export async function launchFirefox(): Promise<Engine> {
     executablePath: firefoxPath(),
     headless: true,
     userDataDir: profile,
-    defaultViewport: null,
-    args: [`--width=${PHONE.width}`, `--height=${PHONE.height}`],
+    defaultViewport: null, // each tab's is set by phoneViewport
     extraPrefsFirefox: {
       'intl.accept_languages': 'ru-RU, ru',
-      'layout.css.devPixelsPerPx': String(PHONE.deviceScaleFactor),
-      'dom.w3c_touch_events.enabled': 1,
     },
   });
   const contexts: BrowserContext[] = [];
@@ -83,7 +91,9 @@ export async function launchFirefox(): Promise<Engine> {
     async open() {
       const context = await browser.createBrowserContext();
       contexts.push(context);
-      return tab(await context.newPage());
+      const page = await context.newPage();
+      await phoneViewport(page);
+      return tab(page);
     },
     async close() {
       await Promise.all(contexts.map((context) => context.close().catch(() => {})));
