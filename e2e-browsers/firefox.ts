@@ -36,7 +36,8 @@ function tab(page: Page): Tab {
   return {
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
-    url: async () => page.url(),
+    // From the page itself: Firefox 140 does not tell the driver of a history.replaceState.
+    url: () => page.evaluate(() => location.href),
     evaluate: (fn, ...args) => page.evaluate(fn as never, ...args) as never,
     $: async (selector) => {
       const element = await page.$(selector);
@@ -51,7 +52,10 @@ function tab(page: Page): Tab {
     },
     press: (key) => page.keyboard.press(key as KeyInput),
     screenshot: (clip) => page.screenshot({ clip, captureBeyondViewport: false }),
-    goOffline: () => page.setOfflineMode(true),
+    goOffline: async () => {
+      await page.setRequestInterception(true);
+      page.on('request', (request) => void request.abort('internetdisconnected'));
+    },
     recorded: async () => ({ lines: [...lines], errors: [...errors] }),
   };
 }
@@ -64,8 +68,13 @@ function tab(page: Page): Tab {
 async function phoneViewport(page: Page): Promise<void> {
   await page.setViewport(PHONE).catch(async (error: unknown) => {
     if (!String(error).includes('unknown command emulation.setScreenOrientationOverride')) throw error;
-    const [width, height] = await page.evaluate(() => [innerWidth, innerHeight]);
-    if (width !== PHONE.width || height !== PHONE.height) throw error;
+    // The refusal can come before the viewport's own answer.
+    for (let look = 0; look < 100; look++) {
+      const [width, height] = await page.evaluate(() => [innerWidth, innerHeight]);
+      if (width === PHONE.width && height === PHONE.height) return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw error;
   });
 }
 
