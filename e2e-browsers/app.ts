@@ -100,10 +100,20 @@ const isShown = (element: Handle) =>
     return box.width > 0 && box.height > 0 && getComputedStyle(e).visibility !== 'hidden';
   });
 
-/** Waits until the element stays where it is between two looks: a dialog that opens slides in, and a tap aims at where the element will stay. */
+/** No animation of a limited length is playing (a spinner's goes on for ever). */
+const nothingMoves = () =>
+  document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+
+/**
+ * Waits until the element has stopped moving: a dialog that opens slides in, and a tap
+ * aims at where the element will stay, as a person's does.
+ */
 async function still(element: Handle): Promise<void> {
   let before = '';
-  await until(async () => before === (before = JSON.stringify(await boxOf(element))), 'the element to stop moving');
+  await until(
+    async () => (await element.evaluate(nothingMoves)) && before === (before = JSON.stringify(await boxOf(element))),
+    'the element to stop moving',
+  );
 }
 
 /** Waits until the selector finds an element (on screen and still, when `visible`). */
