@@ -2,6 +2,8 @@
 // (empty storage, no service worker) per test, the app's console lines and page errors,
 // and its elements found through the shadow roots as a person sees them. The engine is
 // the setting E2E_BROWSER: "firefox" (the default) or "webkit"; every test runs in both.
+// A test file calls `useBrowser()` once at its top, and each test takes a phone from it:
+// `const { page, origin, lines, errors } = await browser.phone()`.
 import { after, before } from 'node:test';
 import { launchFirefox } from './firefox';
 import { startAppServer, type AppServer } from './server';
@@ -104,16 +106,21 @@ const isShown = (element: Handle) =>
 const nothingMoves = () =>
   document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
 
+/** How long an element must stay put to be taken as still: a dialog's slide can start a few frames after it opens. */
+const STILL_MS = 250;
+
 /**
  * Waits until the element has stopped moving: a dialog that opens slides in, and a tap
  * aims at where the element will stay, as a person's does.
  */
 async function still(element: Handle): Promise<void> {
   let before = '';
-  await until(
-    async () => (await element.evaluate(nothingMoves)) && before === (before = JSON.stringify(await boxOf(element))),
-    'the element to stop moving',
-  );
+  let since = Date.now();
+  await until(async () => {
+    const box = JSON.stringify(await boxOf(element));
+    if (box !== before || !(await element.evaluate(nothingMoves))) [before, since] = [box, Date.now()];
+    return Date.now() - since >= STILL_MS;
+  }, 'the element to stop moving');
 }
 
 /** Waits until the selector finds an element (on screen and still, when `visible`). */

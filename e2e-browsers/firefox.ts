@@ -2,23 +2,17 @@
 // downloads a browser): the setting FIREFOX_PATH, or the first firefox-esr or firefox on PATH.
 // The suite runs on both ESR releases of Debian 12 (140 and 153): it relies on no command
 // that only the newer one knows.
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import puppeteer, { type BrowserContext, type ElementHandle, type JSHandle, type KeyInput, type Page } from 'puppeteer-core';
+import { onPath } from './executables';
 import { PHONE, type Engine, type Handle, type Tab } from './tab';
 
 export function firefoxPath(): string {
-  const set = process.env.FIREFOX_PATH;
-  if (set) return set;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['firefox-esr', 'firefox']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Firefox not found: install it (apt-get install firefox-esr) or set FIREFOX_PATH');
+  const found = process.env.FIREFOX_PATH || onPath('firefox-esr', 'firefox');
+  if (!found) throw new Error('Firefox not found: install it (apt-get install firefox-esr) or set FIREFOX_PATH');
+  return found;
 }
 
 function handle(element: ElementHandle<Element>): Handle {
@@ -52,6 +46,7 @@ function tab(page: Page): Tab {
     },
     press: (key) => page.keyboard.press(key as KeyInput),
     screenshot: (clip) => page.screenshot({ clip, captureBeyondViewport: false }),
+    // Every request failed by the driver: network emulation is a command only Firefox 153 knows.
     goOffline: async () => {
       await page.setRequestInterception(true);
       page.on('request', (request) => void request.abort('internetdisconnected'));
@@ -96,7 +91,6 @@ export async function launchFirefox(): Promise<Engine> {
   });
   const contexts: BrowserContext[] = [];
   return {
-    name: 'Firefox',
     async open() {
       const context = await browser.createBrowserContext();
       contexts.push(context);

@@ -39,7 +39,6 @@ export interface Tab {
 
 /** A browser that opens tabs, each in storage of its own (no preferences, no service worker). */
 export interface Engine {
-  name: string;
   open(): Promise<Tab>;
   close(): Promise<void>;
 }

@@ -7,6 +7,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { decode, encode } from 'fast-png';
 import { RECORD_KEY } from './console-recorder';
+import { onPath } from './executables';
 import { PHONE, type Box, type Engine, type Handle, type Tab } from './tab';
 import { driverReady, isElementReference, newSession, type ElementReference, type Session } from './webdriver';
 
@@ -21,11 +22,17 @@ function miniBrowserPath(): string {
   throw new Error('MiniBrowser not found: install it (apt-get install webkit2gtk-driver) or set MINIBROWSER_PATH');
 }
 
-const driverPath = () => process.env.WEBKIT_DRIVER_PATH || 'WebKitWebDriver';
+function driverPath(): string {
+  const found = process.env.WEBKIT_DRIVER_PATH || onPath('WebKitWebDriver');
+  if (!found) throw new Error('WebKitWebDriver not found: install it (apt-get install webkit2gtk-driver) or set WEBKIT_DRIVER_PATH');
+  return found;
+}
 
 /** An X server on a free display; it tells the number it took. */
 async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1024x2048x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  const program = onPath('Xvfb');
+  if (!program) throw new Error('Xvfb not found: install it (apt-get install xvfb)');
+  const xvfb = spawn(program, ['-displayfd', '3', '-screen', '0', '1024x2048x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   const number = await new Promise<string>((resolve, reject) => {
     let told = '';
     xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
@@ -33,7 +40,7 @@ async function startXvfb(): Promise<{ display: string; process: ChildProcess }> 
       if (told.includes('\n')) resolve(told.trim());
     });
     xvfb.once('error', reject);
-    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code}): install it (apt-get install xvfb)`)));
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended (${code})`)));
   });
   return { display: `:${number}`, process: xvfb };
 }
@@ -141,9 +148,10 @@ async function phoneWindow(session: Session): Promise<void> {
  * 2, the nearest whole number to a phone's pixel ratio that GTK has.
  */
 export async function launchWebKit(): Promise<Engine> {
+  const [program, browser] = [driverPath(), miniBrowserPath()];
   const xvfb = await startXvfb();
   const port = await freePort();
-  const driver = spawn(driverPath(), [`--port=${port}`], {
+  const driver = spawn(program, [`--port=${port}`], {
     env: { ...process.env, DISPLAY: xvfb.display, GDK_SCALE: '2', LANGUAGE: 'ru' },
     stdio: 'ignore',
     detached: true, // its own process group, so that it goes together with its browsers
@@ -162,10 +170,9 @@ export async function launchWebKit(): Promise<Engine> {
   let session: Session | undefined;
   const capabilities = {
     browserName: 'MiniBrowser',
-    'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
+    'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] },
   };
   return {
-    name: 'WebKit',
     async open() {
       await session?.end();
       session = await newSession(address, capabilities);
