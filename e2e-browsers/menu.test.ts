@@ -44,6 +44,13 @@ async function listEdge(page: Tab): Promise<{ darker: number; lighter: number }>
 const rowLabels = async (page: Tab) =>
   Promise.all((await page.$$('app-dialog >>> button.cell .label')).map((label) => label.evaluate((e) => e.textContent)));
 
+/** The label of what has the focus, and whether its focus ring shows. */
+const focusShown = () => {
+  let focused = document.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return { label: focused?.textContent?.trim(), ring: !!focused?.querySelector('md-focus-ring[visible]') };
+};
+
 test('the menu opens on a tap, named by the city, with its nine rows, and "ОК" closes it', async () => {
   const { page, origin, errors } = await browser.phone();
   await page.goto(origin + '/');
@@ -51,6 +58,9 @@ test('the menu opens on a tap, named by the city, with its nine rows, and "ОК"
   await openMenu(page);
   await dialogShown(page, 'Калининград');
   assert.deepEqual(await rowLabels(page), [CUT_ROW, ...OTHER_ROWS]);
+  // Opened by a tap: the first row has the focus, without the ring that the keyboard's shows.
+  await until(async () => (await page.evaluate(focusShown)).label === CUT_ROW, 'the focus on the first row');
+  assert.deepEqual(await page.evaluate(focusShown), { label: CUT_ROW, ring: false });
   await tapRow(page, 'ОК');
   await dialogGone(page);
   assert.deepEqual(await errors(), []);
