@@ -20,8 +20,8 @@ export interface Phone {
   /** The tests' server: a path can be answered by the test, or the whole server stopped. */
   server: AppServer;
   /**
-   * Takes the phone off the network: by the driver's network emulation where it has one,
-   * else by stopping the server, whose port then refuses every connection.
+   * Takes the phone off the network: by the driver failing every request where it can
+   * (Firefox), else by stopping the server, whose port then refuses every connection.
    */
   offline(): Promise<void>;
   /** The console lines from the start of the tab. */
