@@ -102,6 +102,19 @@ function returnFocus(opener: HTMLElement | undefined): void {
 }
 
 /**
+ * WebKit shows the focus ring on a modal dialog that opens, whatever opened it, and so on
+ * the row that then takes the focus: a dialog opened by a tap would open as if the keyboard
+ * had moved there. Such a dialog's focus is given again without the ring. A keyboard user,
+ * whose opener shows the ring, still sees it.
+ */
+function focusWithoutRing(): void {
+  const target = focusedElement();
+  if (!target?.matches(':focus-visible')) return;
+  target.blur();
+  target.focus({ preventScroll: true, focusVisible: false });
+}
+
+/**
  * Shows a modal dialog and resolves with the result given to `closeTopDialog`, or with
  * undefined when it was dismissed (Escape, a tap outside). A dialog that is still open
  * is closed first, with no result.
@@ -140,6 +153,7 @@ function openDialog(content: () => unknown, options: DialogOptions): OpenDialog 
       resolve();
     };
   });
+  const byPointer = !entry.opener?.matches(':focus-visible');
   top = entry;
   document.body.append(element);
   void element.updateComplete.then(() => {
@@ -147,6 +161,8 @@ function openDialog(content: () => unknown, options: DialogOptions): OpenDialog 
     // Escape and a tap outside close the dialog from inside md-dialog.
     dialog.addEventListener('close', () => (entry.closing = true));
     dialog.addEventListener('closed', entry.finish);
+    // md-dialog gives the focus right after its "open" event, before its opening animation.
+    if (byPointer) dialog.addEventListener('open', () => queueMicrotask(focusWithoutRing), { once: true });
     if (!entry.closing) void dialog.show();
   });
   return entry;

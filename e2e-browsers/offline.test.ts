@@ -1,13 +1,13 @@
-// The installed app in Firefox: once its service worker controls the page, the app's shell
-// opens without a network, and the forecast, which is never kept, shows the error sign.
+// The installed app: once its service worker controls the page, the app's shell opens
+// without a network, and the forecast, which is never kept, shows the error sign.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { CHART, ERROR_SIGN, TITLE_BAND, text, useFirefox, waitForChart } from './app';
+import { CHART, ERROR_SIGN, TITLE_BAND, shown, text, useBrowser, waitForChart } from './app';
 
-const firefox = useFirefox();
+const browser = useBrowser();
 
 test('after one visit the app opens without a network, with its title band and the error sign', async () => {
-  const { page, origin, errors } = await firefox.phone();
+  const { page, origin, offline, errors } = await browser.phone();
   await page.goto(origin + '/');
   await waitForChart(page);
   await page.evaluate(async () => {
@@ -16,9 +16,10 @@ test('after one visit the app opens without a network, with its title band and t
     await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
   });
 
-  // Firefox's offline mode does not reach the requests that the service worker sends itself
-  // when the app opens (the Chromium tests see the worker offline): without the copy of the
-  // stored start it keeps for that, the worker leaves the forecast to the page.
+  // A tab taken offline by its driver (Firefox) still lets out the requests that the service
+  // worker sends itself when the app opens (the Chromium tests see the worker offline):
+  // without the copy of the stored start it keeps for that, the worker leaves the forecast
+  // to the page.
   await page.evaluate(
     () =>
       new Promise((done, fail) => {
@@ -27,11 +28,11 @@ test('after one visit the app opens without a network, with its title band and t
         deleting.onerror = fail;
       }),
   );
-  await page.setOfflineMode(true);
+  await offline();
   await page.reload();
   assert.equal(await text(page, TITLE_BAND), 'Прогноз на 48 часов для г. Калининград');
-  await page.waitForSelector(ERROR_SIGN, { visible: true });
+  await shown(page, ERROR_SIGN);
   assert.equal(await page.$(CHART), null);
   assert.equal(await page.evaluate(() => !!navigator.serviceWorker.controller), true);
-  assert.deepEqual(errors, []);
+  assert.deepEqual(await errors(), []);
 });

@@ -1,24 +1,24 @@
-// A first start in Firefox: the shell, the log of one load and the chart under its mask,
+// A first start: the shell, the log of one load and the chart under its mask,
 // read from the screen's pixels.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { convertIndexedToRgb, decode, encode } from 'fast-png';
-import type { Page } from 'puppeteer-core';
 import { CHART_HEIGHT, MASK_TOP_ROW } from '../server/demo/drawing/chart-layout';
-import { CHART, CUT_BUTTON, MENU_BUTTON, TITLE_BAND, linesWith, text, useFirefox, waitForChart } from './app';
+import { CHART, CUT_BUTTON, MENU_BUTTON, TITLE_BAND, boxOf, linesWith, shown, text, useBrowser, waitForChart, type Tab } from './app';
+import { respond } from './server';
 import { CHART_PATH, chartPattern, runPageAddress } from '../test/support/service-addresses';
 
-const firefox = useFirefox();
+const browser = useBrowser();
 
 const STAMP = /^\[\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?\] /;
 
 test('a first start shows the title band, both buttons and the chart of Kaliningrad, and logs the load step by step', async () => {
-  const { page, origin, lines, errors } = await firefox.phone();
+  const { page, origin, lines, errors } = await browser.phone();
   await page.goto(origin + '/');
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'ru');
   assert.equal(await text(page, TITLE_BAND), 'Прогноз на 48 часов для г. Калининград');
-  await page.waitForSelector(MENU_BUTTON, { visible: true });
-  await page.waitForSelector(CUT_BUTTON, { visible: true });
+  await shown(page, MENU_BUTTON);
+  await shown(page, CUT_BUTTON);
   await waitForChart(page);
   assert.equal(await page.$('#splash'), null);
 
@@ -30,7 +30,7 @@ test('a first start shows the title band, both buttons and the chart of Kalining
     '-> verticalAmendment = 5.5',
     '-> Mask: assets/images/mgram_mask_',
   ];
-  const logged = lines.filter((line) => steps.some((step) => line.includes(step)));
+  const logged = (await lines()).filter((line) => steps.some((step) => line.includes(step)));
   assert.equal(logged.length, steps.length, logged.join('\n'));
   logged.forEach((line, i) => {
     assert.match(line, STAMP);
@@ -42,7 +42,7 @@ test('a first start shows the title band, both buttons and the chart of Kalining
   const width = /Image size: (540|630)x660$/.exec(sizeLine!)?.[1];
   assert.ok(width, sizeLine);
   assert.ok(maskLine!.endsWith(`mgram_mask_${width}.png`), maskLine);
-  assert.deepEqual(errors, []);
+  assert.deepEqual(await errors(), []);
 });
 
 /** A chart of one colour that no mask uses, so that whatever covers it shows. */
@@ -100,15 +100,14 @@ function uniformMaskPixel(mask: RgbaPicture, x: number, y: number, radius: numbe
  * where the mask is clear the chart must show, where it is opaque its own colour, and the
  * header band above it is the chart's. Returns the faults and how many points were checked.
  */
-async function maskFaults(page: Page, chartWidth: number, mask: RgbaPicture) {
-  const chart = (await page.$(CHART))!;
-  const box = (await chart.boundingBox())!;
-  const shot = decode(await page.screenshot({ clip: box, captureBeyondViewport: false }));
+async function maskFaults(page: Tab, chartWidth: number, mask: RgbaPicture) {
+  const box = await boxOf((await page.$(CHART))!);
+  const shot = decode(await page.screenshot(box));
   // The floating buttons lie over the chart: what they hide is not checked.
-  const buttons = await Promise.all((await page.$$('my-app >>> md-fab')).map((fab) => fab.boundingBox()));
+  const buttons = await Promise.all((await page.$$('my-app >>> md-fab')).map(boxOf));
   const scale = shot.width / box.width;
   const underButton = (sx: number, sy: number) =>
-    buttons.some((b) => b && sx / scale + box.x >= b.x - 8 && sx / scale + box.x <= b.x + b.width + 8 && sy / scale + box.y >= b.y - 8 && sy / scale + box.y <= b.y + b.height + 8);
+    buttons.some((b) => sx / scale + box.x >= b.x - 8 && sx / scale + box.x <= b.x + b.width + 8 && sy / scale + box.y >= b.y - 8 && sy / scale + box.y <= b.y + b.height + 8);
   const faults: string[] = [];
   let clear = 0;
   let covered = 0;
@@ -134,16 +133,12 @@ async function maskFaults(page: Page, chartWidth: number, mask: RgbaPicture) {
 }
 
 test('the chart shows under its mask: the captions cover it where the mask is opaque, and only there', async () => {
-  const { page, origin, lines, errors } = await firefox.phone();
+  const { page, origin, server, lines, errors } = await browser.phone();
   const width = 540;
-  await page.setRequestInterception(true);
-  page.on('request', (request) => {
-    if (request.url().includes(CHART_PATH)) void request.respond({ status: 200, contentType: 'image/png', body: plainChart(width) });
-    else void request.continue();
-  });
+  server.answer(CHART_PATH, respond(200, 'image/png', plainChart(width)));
   await page.goto(origin + '/');
   await waitForChart(page);
-  assert.equal(linesWith(lines, `-> Mask: assets/images/mgram_mask_${width}.png`).length, 1);
+  assert.equal(linesWith(await lines(), `-> Mask: assets/images/mgram_mask_${width}.png`).length, 1);
   const mask = rgbaOf(new Uint8Array(await (await fetch(`${origin}/assets/images/mgram_mask_${width}.png`)).arrayBuffer()));
   // The chart and its mask are painted together; a frame later at most.
   let result = await maskFaults(page, width, mask);
@@ -153,5 +148,5 @@ test('the chart shows under its mask: the captions cover it where the mask is op
   }
   assert.deepEqual(result.faults.slice(0, 10), []);
   assert.ok(result.covered > 1000 && result.clear > 10_000, `${result.covered} covered and ${result.clear} clear points checked`);
-  assert.deepEqual(errors, []);
+  assert.deepEqual(await errors(), []);
 });
