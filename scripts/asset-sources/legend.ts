@@ -1,7 +1,9 @@
 // The legend of the chart, in Russian: one section per part of the chart, top to bottom (the
 // header band, the seven panels with the names of both margins, the time scales), each item a
 // small sample drawn in the chart's own colours beside its explanation.
-import { COLORS, PANELS, type PanelKey } from '../../server/demo/drawing/chart-layout';
+import type { PanelKey } from '../../src/weather-service/chart-layout';
+import { COLORS } from '../../server/demo/drawing/chart-palette';
+import { CAPTIONS } from './captions';
 import { rgb, svgDocument, text, type SvgPicture } from './svg';
 
 export const LEGEND_WIDTH = 256;
@@ -38,8 +40,7 @@ const c = (name: keyof typeof COLORS) => rgb(COLORS[name]);
 
 /** A panel's section: the names of both margins (one where they agree) and their units. */
 function panelSection(key: PanelKey, items: Item[]): Section {
-  const { left, right } = PANELS.find((panel) => panel.key === key)!;
-  const [l, r] = [left.caption!, right.caption!];
+  const { left: l, right: r } = CAPTIONS[key]!;
   return {
     title: l.name === r.name ? l.name : `${l.name} | ${r.name}`,
     units: l.unit === r.unit ? `шкалы слева и справа: ${l.unit}` : `шкалы: слева ${l.unit}, справа ${r.unit}`,

@@ -20,9 +20,7 @@ import { afterNextPaint, CHART_PAINTED, markNow, measureFrom } from '../platform
 import { askMaskFor, maskFor, verticalAmendmentFor } from './masks';
 import { remoteConfigAddress, replacesChartTemplate } from '../state/remote-template';
 import { isJsonObject } from '../state/state';
-
-/** The charts' header band, in pixel rows. */
-const HEADER_ROWS = 120;
+import { MASK_TOP_ROW as HEADER_ROWS } from '../weather-service/chart-layout';
 
 /** Whether the configuration lets the first chart show: it must not move the charts elsewhere. */
 function configAllowsChart(response: HttpResponse): boolean {

@@ -1,0 +1,85 @@
+import { LitElement, css, html, nothing, svg, unsafeCSS } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import { PANELS } from '../../weather-service/chart-layout';
+import { onPresentTick } from './present-clock';
+import { presentColumn, shownRows, type ChartTime } from './present-time';
+
+/** A colour that no plot of the service's chart uses. */
+export const PRESENT_LINE_COLOUR = '#d000d0';
+/** The line's width in the view's pixels, before any zoom. */
+export const PRESENT_LINE_WIDTH = 2;
+
+/**
+ * The present moment on the chart: a thin line across the seven panels' plots at the present's
+ * column, and a light veil over the plots before it, so that the hours to come stand out. It
+ * lies in the chart's box in chart pixels, placed as the chart's picture is (a header cut
+ * pushes the cut rows out of the box), so it zooms, pans and turns with chart and mask. It
+ * moves each minute and on a return to the foreground; where the chart's time axis is unknown
+ * or the present lies outside the hours it shows, it draws nothing.
+ */
+export class PresentLayer extends LitElement {
+  static styles = css`
+    :host {
+      position: absolute;
+      inset: 0;
+      pointer-events: none;
+    }
+    svg {
+      position: absolute;
+      left: 0;
+      width: 100%;
+      display: block;
+    }
+    .veil {
+      fill: rgb(255 255 255 / 45%);
+    }
+    .line {
+      stroke: ${unsafeCSS(PRESENT_LINE_COLOUR)};
+      stroke-width: ${unsafeCSS(PRESENT_LINE_WIDTH)}px;
+      vector-effect: non-scaling-stroke;
+      fill: none;
+    }
+  `;
+
+  time: ChartTime | undefined;
+
+  private stopTicks: (() => void) | undefined;
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    this.stopTicks = onPresentTick(() => this.requestUpdate());
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopTicks?.();
+  }
+
+  render() {
+    const time = this.time;
+    const column = time && presentColumn(time, Date.now());
+    if (!time || column === undefined) return nothing;
+    const { width } = time.shape;
+    const height = shownRows(time) + time.cutRows;
+    const share = (rows: number) => `${(rows / shownRows(time)) * 100}%`;
+    // Inline styles are set through the element's style object: the page's policy refuses
+    // style attributes. The line stands on the middle of its pixel column; the veil ends there.
+    const x = column + 0.5;
+    const left = time.shape.plot.first;
+    const veil = PANELS.map(({ rows }) => `M${left} ${rows.first}H${x}V${rows.last + 1}H${left}Z`).join('');
+    const line = PANELS.map(({ rows }) => `M${x} ${rows.first}V${rows.last + 1}`).join('');
+    return html`<svg
+      viewBox="0 0 ${width} ${height}"
+      preserveAspectRatio="none"
+      style=${styleMap({ top: `-${share(time.cutRows)}`, height: share(height) })}
+      aria-hidden="true"
+    >${svg`<path class="veil" d=${veil}></path><path class="line" d=${line} data-column=${column}></path>`}</svg>`;
+  }
+}
+customElements.define('present-layer', PresentLayer);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'present-layer': PresentLayer;
+  }
+}
