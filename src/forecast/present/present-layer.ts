@@ -3,11 +3,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { PANELS } from '../../weather-service/chart-layout';
 import { onPresentTick } from './present-clock';
 import { presentColumn, shownRows, type ChartTime } from './present-time';
-
-/** A colour that no plot of the service's chart uses. */
-export const PRESENT_LINE_COLOUR = '#d000d0';
-/** The line's width in the view's pixels, before any zoom. */
-export const PRESENT_LINE_WIDTH = 2;
+import { PAST_VEIL_OPACITY, PRESENT_LINE_COLOUR, PRESENT_LINE_WIDTH } from './present-look';
 
 /**
  * The present moment on the chart: a thin line across the seven panels' plots at the present's
@@ -31,7 +27,8 @@ export class PresentLayer extends LitElement {
       display: block;
     }
     .veil {
-      fill: rgb(255 255 255 / 45%);
+      fill: #ffffff;
+      fill-opacity: ${unsafeCSS(PAST_VEIL_OPACITY)};
     }
     .line {
       stroke: ${unsafeCSS(PRESENT_LINE_COLOUR)};
