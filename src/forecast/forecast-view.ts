@@ -277,3 +277,9 @@ export class ForecastView extends LitElement {
   }
 }
 customElements.define('forecast-view', ForecastView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'forecast-view': ForecastView;
+  }
+}

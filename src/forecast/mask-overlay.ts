@@ -171,3 +171,9 @@ export class BlendModeWidget extends LitElement {
   }
 }
 customElements.define('blend-mode-widget', BlendModeWidget);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'blend-mode-widget': BlendModeWidget;
+  }
+}

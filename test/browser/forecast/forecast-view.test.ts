@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { ForecastView, formatReal } from '../../../src/forecast/forecast-view';
 import { maskFor, verticalAmendmentFor } from '../../../src/forecast/masks';
 import { resetState, setRemoteConfig, state } from '../../../src/state/state';
-import { Transformation, type PanZoomView } from '../../../src/ui/pan-zoom/pan-zoom-view';
+import { Transformation } from '../../../src/ui/pan-zoom/pan-zoom-view';
 import { DisplayPicture } from '../../../src/forecast/picture/display';
 import { encodePng } from '../../../src/forecast/picture/encode';
 
@@ -57,7 +57,7 @@ beforeEach(() => {
   resetState();
   state._imageWidth = 540;
   state._imageHeight = 600;
-  view = document.createElement('forecast-view') as ForecastView;
+  view = document.createElement('forecast-view');
   view.transformation = new Transformation();
   document.body.append(view);
 });
@@ -121,7 +121,7 @@ describe('forecast view', () => {
 describe('the forecast area for the keyboard and a screen reader', () => {
   const area = () => view.shadowRoot!.querySelector<HTMLElement>('.area')!;
   const spoken = () => view.shadowRoot!.querySelector('[aria-live="polite"]')!.textContent!.trim();
-  const chart = () => view.shadowRoot!.querySelector<PanZoomView>('pan-zoom-view')!;
+  const chart = () => view.shadowRoot!.querySelector('pan-zoom-view')!;
 
   async function showChart(): Promise<void> {
     setRemoteConfig({});

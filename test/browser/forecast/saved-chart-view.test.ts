@@ -35,7 +35,7 @@ beforeEach(async () => {
   setRemoteConfig({});
   await keepChart({ row: '339', col: '241', city: 'Калининград', fdate: '2026121906', receivedAt: 1, bytes: png(540, 660) });
   saved = (await savedChartFor('339', '241'))!;
-  view = document.createElement('forecast-view') as ForecastView;
+  view = document.createElement('forecast-view');
   view.transformation = new Transformation();
   view.style.cssText = 'width: 300px; height: 400px';
   document.body.append(view);
