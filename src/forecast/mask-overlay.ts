@@ -5,7 +5,6 @@ import { releaseFirstFrame } from './first-frame';
 import type { DisplayPicture } from './picture/display';
 import { placeChart, placeMask } from './picture/layers';
 import { afterNextPaint, CHART_PAINTED, markNow, measureFrom, measureSinceMark } from '../platform/timing';
-import './present/present-layer';
 import type { ChartTime } from './present/present-time';
 
 export { maskTop, placeMask } from './picture/layers';
@@ -56,8 +55,8 @@ export class _BlendModeWidgetState {
 /**
  * The chart with a mask picture laid over it below the header band, both as pictures the
  * browser has decoded and scales itself. Nothing at all is shown until both are decoded. The
- * present moment's layer comes on top once the chart has been painted: the chart never waits
- * for it.
+ * present moment's layer comes on top once the chart has been painted (its code only then):
+ * the chart never waits for it.
  */
 export class BlendModeWidget extends LitElement {
   static styles = css`
@@ -132,11 +131,14 @@ export class BlendModeWidget extends LitElement {
     releaseFirstFrame();
   }
 
+  /** The present's layer is a chunk of its own, fetched once the chart has been painted. */
   private addPresentWhenPainted(content: DisplayPicture): void {
     afterNextPaint(() => {
-      if (this.content !== content) return;
-      this.presentOver = content;
-      this.requestUpdate();
+      void import('./present/present-layer').then(() => {
+        if (this.content !== content) return;
+        this.presentOver = content;
+        this.requestUpdate();
+      });
     });
   }
 

@@ -113,40 +113,54 @@ export interface Panel {
 
 const rows = (first: number, last: number): Span => ({ first, last });
 
+/**
+ * Rows of the seven panels' plot frames, top to bottom: what the app needs of the panels,
+ * apart from their margin labels so that the app carries only these.
+ */
+export const PANEL_ROWS: Readonly<Record<PanelKey, Span>> = {
+  temperature: rows(57, 135),
+  precipitation: rows(143, 221),
+  pressure: rows(230, 308),
+  wind: rows(317, 395),
+  direction: rows(401, 432),
+  clouds: rows(437, 516),
+  cover: rows(525, 603),
+};
+
 export const PANELS: readonly Panel[] = [
   {
-    key: 'temperature', rows: rows(57, 135),
+    key: 'temperature', rows: PANEL_ROWS.temperature,
     left: { rows: rows(64, 129), name: 'TEMPERATURE', unit: '(C)' },
     right: { rows: rows(64, 129), name: 'TEMPERATURE', unit: '(C)' },
   },
   {
-    key: 'precipitation', rows: rows(143, 221),
+    key: 'precipitation', rows: PANEL_ROWS.precipitation,
     left: { rows: rows(143, 227), name: 'PRECIPITATION', unit: '(MM/H)' },
     right: { rows: rows(142, 229), name: 'REL. HUMIDITY', unit: '(%)' },
   },
   {
-    key: 'pressure', rows: rows(230, 308),
+    key: 'pressure', rows: PANEL_ROWS.pressure,
     left: { rows: rows(249, 296), name: 'PRESSURE', unit: '(HPA)' },
     right: { rows: rows(249, 296), name: 'PRESSURE', unit: '(MMHG)' },
   },
   {
-    key: 'wind', rows: rows(317, 395),
+    key: 'wind', rows: PANEL_ROWS.wind,
     left: { rows: rows(348, 374), name: 'WIND', unit: 'M/S' },
     right: { rows: rows(345, 377), name: 'WIND', unit: 'KM/H' },
   },
   // A compass glyph in both margins.
   {
-    key: 'direction', rows: rows(401, 432),
+    key: 'direction', rows: PANEL_ROWS.direction,
     left: { rows: rows(403, 427), name: '', unit: '' },
     right: { rows: rows(403, 427), name: '', unit: '' },
   },
   {
-    key: 'clouds', rows: rows(437, 516),
+    key: 'clouds', rows: PANEL_ROWS.clouds,
     left: { rows: rows(428, 525), name: 'CLOUD BASE', unit: '(KM)' },
     right: { rows: rows(444, 506), name: 'VISIBILITY', unit: '(KM)' },
   },
   {
-    key: 'cover', rows: rows(525, 603),
+    key: 'cover', rows: PANEL_ROWS.cover,
     left: { rows: rows(535, 609), name: 'CLOUD COVER', unit: '(OCTA)' },
     right: { rows: rows(542, 583), name: 'FOG', unit: '(FRAC)' },
   },

@@ -1,6 +1,5 @@
 import { LitElement, css, html, nothing, svg, unsafeCSS } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
-import { PANELS } from '../../weather-service/chart-layout';
+import { PANEL_ROWS } from '../../weather-service/chart-layout';
 import { onPresentTick } from './present-clock';
 import { presentColumn, shownRows, type ChartTime } from './present-time';
 import { PAST_VEIL_OPACITY, PRESENT_LINE_COLOUR, PRESENT_LINE_WIDTH } from './present-look';
@@ -8,8 +7,8 @@ import { PAST_VEIL_OPACITY, PRESENT_LINE_COLOUR, PRESENT_LINE_WIDTH } from './pr
 /**
  * The present moment on the chart: a thin line across the seven panels' plots at the present's
  * column, and a light veil over the plots before it, so that the hours to come stand out. It
- * lies in the chart's box in chart pixels, placed as the chart's picture is (a header cut
- * pushes the cut rows out of the box), so it zooms, pans and turns with chart and mask. It
+ * lies in the chart's box in chart pixels, as the chart's picture does (the rows a header cut
+ * took lie above the box), so it zooms, pans and turns with chart and mask. It
  * moves each minute and on a return to the foreground; where the chart's time axis is unknown
  * or the present lies outside the hours it shows, it draws nothing.
  */
@@ -22,8 +21,9 @@ export class PresentLayer extends LitElement {
     }
     svg {
       position: absolute;
-      left: 0;
+      inset: 0;
       width: 100%;
+      height: 100%;
       display: block;
     }
     .veil {
@@ -56,19 +56,17 @@ export class PresentLayer extends LitElement {
     const time = this.time;
     const column = time && presentColumn(time, Date.now());
     if (!time || column === undefined) return nothing;
-    const { width } = time.shape;
-    const height = shownRows(time) + time.cutRows;
-    const share = (rows: number) => `${(rows / shownRows(time)) * 100}%`;
-    // Inline styles are set through the element's style object: the page's policy refuses
-    // style attributes. The line stands on the middle of its pixel column; the veil ends there.
+    // The box shows the chart's rows below the cut, stretched as the chart's picture is; what
+    // lies above them is outside the view box. The line stands on the middle of its pixel
+    // column; the veil ends there.
     const x = column + 0.5;
     const left = time.shape.plot.first;
-    const veil = PANELS.map(({ rows }) => `M${left} ${rows.first}H${x}V${rows.last + 1}H${left}Z`).join('');
-    const line = PANELS.map(({ rows }) => `M${x} ${rows.first}V${rows.last + 1}`).join('');
+    const panels = Object.values(PANEL_ROWS);
+    const veil = panels.map((rows) => `M${left} ${rows.first}H${x}V${rows.last + 1}H${left}Z`).join('');
+    const line = panels.map((rows) => `M${x} ${rows.first}V${rows.last + 1}`).join('');
     return html`<svg
-      viewBox="0 0 ${width} ${height}"
+      viewBox="0 ${time.cutRows} ${time.shape.width} ${shownRows(time)}"
       preserveAspectRatio="none"
-      style=${styleMap({ top: `-${share(time.cutRows)}`, height: share(height) })}
       aria-hidden="true"
     >${svg`<path class="veil" d=${veil}></path><path class="line" d=${line} data-column=${column}></path>`}</svg>`;
   }
