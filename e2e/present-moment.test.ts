@@ -11,6 +11,7 @@ import { CHART, LANDSCAPE, PORTRAIT, RUN_PAGE, plainPng } from './service-faults
 import { RUN_PAGE_CONTENT_TYPE, runPage } from '../server/demo/run-page';
 import { CHART_HEIGHT, MASK_TOP_ROW, PANEL_ROWS, SHORT_RUN, LONG_RUN, hourColumn, type ChartShape } from '../src/weather-service/chart-layout';
 import { everyAddressOn, REMOTE_CONFIG_PATH } from '../test/support/service-addresses';
+import { SERVICE_PREFIX } from '../src/weather-service/contract';
 
 const HOUR_MS = 3_600_000;
 /** A 06 UTC run draws 540-wide charts, a 12 UTC run 630-wide ones. */
@@ -105,7 +106,7 @@ async function zoomOn(page: Page, shape: ChartShape, scale: number, column: numb
 const isCut = (page: Page) => page.evaluate(() => localStorage.getItem('adv') === 'true');
 
 /** Everything wrong with the line and the veil on the screen as it stands. */
-async function faults(page: Page, shape: ChartShape, expected: number, where: string): Promise<string[]> {
+async function faults(page: Page, shape: ChartShape, expected: number, scale: number, where: string): Promise<string[]> {
   const screen = await screenAtChart(page, shape);
   const found: string[] = [];
   const middle = expected + 0.5;
@@ -115,6 +116,8 @@ async function faults(page: Page, shape: ChartShape, expected: number, where: st
     if (screen.at(middle, row) === undefined) continue; // outside the view: cut off or zoomed away
     const centre = columns.reduce((sum, c) => sum + c, 0) / columns.length;
     if (!columns.length || Math.abs(centre - middle) > 1) found.push(`${where}: ${key}: the line at ${columns.length ? centre.toFixed(2) : 'none'}, not ${middle}`);
+    // About 2 of the view's pixels wide, before the zoom.
+    if (scale === 1 && (columns.length < 1 || columns.length > 3)) found.push(`${where}: ${key}: the line is ${columns.length} pixels wide`);
     // The veil lies over the plot before the line, not after it nor in the margins.
     for (const [column, level, what] of [
       [Math.max(shape.plot.first + 2, expected - 5), 128 + 0.45 * 127, 'the veil before the line'],
@@ -132,10 +135,10 @@ async function faults(page: Page, shape: ChartShape, expected: number, where: st
 }
 
 async function faultsAtBothZooms(page: Page, shape: ChartShape, expected: number, where: string): Promise<string[]> {
-  const found = await faults(page, shape, expected, `${where}, 1×`);
+  const found = await faults(page, shape, expected, 1, `${where}, 1×`);
   for (const row of [PANEL_ROWS.temperature.last - 4, PANEL_ROWS.wind.first + 30, PANEL_ROWS.cover.last - 20]) {
     await zoomOn(page, shape, 5, expected, row);
-    found.push(...(await faults(page, shape, expected, `${where}, 5× at row ${row}`)));
+    found.push(...(await faults(page, shape, expected, 5, `${where}, 5× at row ${row}`)));
   }
   await zoomOn(page, shape, 1, 0, CHART_HEIGHT);
   return found;
@@ -198,7 +201,11 @@ test.describe('no line', () => {
 test('the line follows the clock: each minute, and at once on a return to the foreground, with no request', async ({ page }) => {
   const lines = consoleLines(page);
   const requests: string[] = [];
-  page.on('request', (request) => requests.push(request.url()));
+  // What would be a load: the service's pages and charts, the remote configuration.
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith(SERVICE_PREFIX) || pathname === REMOTE_CONFIG_PATH) requests.push(request.url());
+  });
   const runMs = RUNS.get(SHORT_RUN)!;
   await openChart(page, runMs, 9.5, plainPng(540, 660));
   await layerCame(page);

@@ -144,8 +144,29 @@ describe('the forecast area for the keyboard and a screen reader', () => {
     expect([area().getAttribute('aria-label'), spoken()]).toEqual(['Прогноз не загрузился', 'Прогноз не загрузился']);
     view.load = Promise.resolve(picture());
     await flush();
-    const description = 'Метеограмма на 48 часов для г. Гродно, прогноз от 19.12.2026 06:00 UTC';
+    // A chart of a size the service does not draw: no length, no forecast hour.
+    const description = 'Метеограмма для г. Гродно, прогноз от 19.12.2026 06:00 UTC';
     expect([area().getAttribute('role'), area().getAttribute('aria-label'), spoken()]).toEqual(['img', description, description]);
+  });
+
+  it('says the chart\'s length and the forecast hour going on, which its name follows while the live region keeps what it said', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.UTC(2026, 11, 19, 12, 30));
+      Object.assign(state, { _city: 'Гродно', _fdate: '2026121906', _imageWidth: 540, _imageHeight: 660 });
+      setRemoteConfig({});
+      view.load = Promise.resolve(picture());
+      await flush();
+      const said = 'Метеограмма на 60 часов для г. Гродно, прогноз от 19.12.2026 06:00 UTC, сейчас идёт 7-й час прогноза';
+      expect([area().getAttribute('aria-label'), spoken()]).toEqual([said, said]);
+      vi.setSystemTime(Date.UTC(2026, 11, 19, 13, 30));
+      // A return to the foreground moves the present at once.
+      document.dispatchEvent(new Event('visibilitychange'));
+      await flush();
+      expect([area().getAttribute('aria-label'), spoken()]).toEqual([said.replace('7-й', '8-й'), said]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('zooms around the centre from 1× to 5× and back, and 0 resets', async () => {
