@@ -6,7 +6,7 @@
 // known or the present lies outside its hours; the line follows the clock with no request.
 import { decode } from 'fast-png';
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, cutButton, loads, twoFrames, waitForChart } from './app';
+import { consoleLines, cutButton, loads, setPageVisibility, twoFrames, waitForChart } from './app';
 import { CHART, LANDSCAPE, PORTRAIT, RUN_PAGE, plainPng } from './service-faults';
 import { RUN_PAGE_CONTENT_TYPE, runPage } from '../server/demo/run-page';
 import { CHART_HEIGHT, MASK_TOP_ROW, PANEL_ROWS, SHORT_RUN, LONG_RUN, hourColumn, type ChartShape } from '../src/weather-service/chart-layout';
@@ -216,19 +216,14 @@ test('the line follows the clock: each minute, and at once on a return to the fo
   const pageNow = () => page.evaluate(() => Date.now());
   await page.clock.pauseAt((await pageNow()) + 1000);
   const columnAt = (nowMs: number) => hourColumn(SHORT_RUN, (nowMs - runMs) / HOUR_MS);
-  const setVisibility = (state: 'visible' | 'hidden') =>
-    page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
 
   // Away for half a minute (a reload comes only after more than a minute).
-  await setVisibility('hidden');
+  await setPageVisibility(page, 'hidden');
   const shown = await lineColumn(page);
   await page.clock.setSystemTime((await pageNow()) + 30_000);
   await page.clock.runFor(0);
   expect(await lineColumn(page)).toBe(shown);
-  await setVisibility('visible');
+  await setPageVisibility(page, 'visible');
   const back = await pageNow();
   await expect.poll(() => lineColumn(page)).toBeCloseTo(columnAt(back), 6);
   expect(columnAt(back)).toBeGreaterThan(shown);

@@ -131,14 +131,17 @@ export class BlendModeWidget extends LitElement {
     releaseFirstFrame();
   }
 
-  /** The present's layer is a chunk of its own, fetched once the chart has been painted. */
+  /**
+   * The present's layer is a chunk of its own, fetched once the chart has been painted. A
+   * chunk that cannot be fetched (offline, before the app was kept) leaves the chart as it is.
+   */
   private addPresentWhenPainted(content: DisplayPicture): void {
     afterNextPaint(() => {
-      void import('./present/present-layer').then(() => {
+      import('./present/present-layer').then(() => {
         if (this.content !== content) return;
         this.presentOver = content;
         this.requestUpdate();
-      });
+      }, () => undefined);
     });
   }
 
