@@ -63,7 +63,7 @@ export function captionBoxes(chartWidth: number): CaptionBox[] {
 }
 
 /** The caption that says what the hours under the panels are. */
-export const UTC_CAPTION = 'Внизу — время UTC';
+const UTC_CAPTION = 'Внизу — время UTC';
 
 /**
  * The UTC caption sits on the last line in the empty stretch between the service's contact

@@ -221,4 +221,4 @@ export function drawLastLine(raster: Raster, info: ChartInfo): void {
   drawText(raster, info.shape.copyrightNotice.last - textWidth(note), LAST_LINE.first + 3, note, ink.text);
 }
 
-export const DEMO_CONTACT = 'TARNBOW.DEMO/KONTAKT';
+const DEMO_CONTACT = 'TARNBOW.DEMO/KONTAKT';
