@@ -65,7 +65,7 @@ export const LONG_RUN: ChartShape = {
   width: LONG_RUN_WIDTH, runHours: LONG_RUN_HOURS, lastHour: 78, pixelsPerHour: 6.4,
   plot: { first: 68, last: 561 }, rightLabels: { first: 604, last: 627 }, copyrightNotice: { first: 344, last: 594 },
 };
-export const CHART_SHAPES: readonly ChartShape[] = [SHORT_RUN, LONG_RUN];
+const CHART_SHAPES: readonly ChartShape[] = [SHORT_RUN, LONG_RUN];
 
 /** The shape of the charts of the run that starts at runMs (a run of another hour draws short charts). */
 export function chartShape(runMs: number): ChartShape {

@@ -24,7 +24,7 @@ export function chartTime(width: number, height: number, fdate: string, cutRows:
 }
 
 /** The forecast hour (fractions included) of an instant: hours since the run started. */
-export function forecastHour(time: ChartTime, nowMs: number): number {
+function forecastHour(time: ChartTime, nowMs: number): number {
   return (nowMs - time.runMs) / HOUR_MS;
 }
 
