@@ -8,7 +8,8 @@
 import { readdirSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { join, resolve } from 'node:path';
-import { latestRunStart, runStamp } from '../server/demo/run-time';
+import { latestRunStart } from '../server/demo/run-time';
+import { runStamp } from '../src/weather-service/run-stamp';
 import {
   chartPath, pipelinedRequests, probesDuring, processMemory, sendInOneWrite, sleep, spawnServer, statusCounter, timedGet, total,
   type ProbeResult, type ServerProcess,

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { convertIndexedToRgb, decode, encode } from 'fast-png';
-import { CHART_HEIGHT, MASK_TOP_ROW } from '../server/demo/drawing/chart-layout';
+import { CHART_HEIGHT, MASK_TOP_ROW } from '../src/weather-service/chart-layout';
 import { CHART, CUT_BUTTON, MENU_BUTTON, TITLE_BAND, boxOf, linesWith, shown, text, useBrowser, waitForChart, type Tab } from './app';
 import { respond } from './server';
 import { CHART_PATH, chartPattern, runPageAddress } from '../test/support/service-addresses';

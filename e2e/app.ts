@@ -43,6 +43,14 @@ export async function noBlobUrlsLeft(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => (window as unknown as { __blobUrls: () => number }).__blobUrls())).toBe(0);
 }
 
+/** The page as hidden or shown again, as when the phone goes to another app and comes back. */
+export async function setPageVisibility(page: Page, state: 'visible' | 'hidden'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 /** Resolves after the page has drawn two more frames: a rebuild asked for before is on the screen. */
 export async function twoFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

@@ -3,7 +3,8 @@
 // the Russian captions must hide the service's margin labels there. What is checked is what the
 // screen shows: a chart in the measured layout whose margin labels below row 120 are boxes in a
 // marker colour, with small marks spread over every plot, seen at 1× and zoomed 5 times, upright
-// and turned.
+// and turned. The present's veil (when the demo's latest run is of the chart's width) keeps the
+// marks readable; its line may stand over one.
 import { decode, encode } from 'fast-png';
 import { expect, test, type Page } from '@playwright/test';
 import { chartImage, chartNaturalSize, consoleLines, cutButton, linesWith, menuButton, waitForChart } from './app';
@@ -21,7 +22,8 @@ const MARK: Rgb = [0, 150, 0];
 const TEMPERATURE: Rgb = [255, 140, 0];
 
 const isMarker = ([r, g, b]: Rgb) => r > 150 && g < 110 && b > 150;
-const isMark = ([r, g, b]: Rgb) => g > 90 && r < 90 && b < 90;
+/** A mark, also under the present's veil over the hours past, which keeps them readable. */
+const isMark = ([r, g, b]: Rgb) => g > 90 && g - r > 60 && g - b > 60;
 const isHeader = ([r, g, b]: Rgb) => b > 200 && r < 80 && g < 80;
 
 /** Top-left corners of the 3 × 3 marks spread over every plot below row 120, 12 pixels apart. */
@@ -93,7 +95,10 @@ async function faults(page: Page, facts: WidthFacts, where: string): Promise<str
     }
     if (shown) found.push(`${where}: ${box.name} shows in ${shown} pixels`);
   }
+  // The present's line, when the chart's run is one of its width, stands over a mark or two.
+  const line = await page.locator('forecast-view present-layer path.line').getAttribute('data-column', { timeout: 100 }).then(Number, () => undefined);
   const hidden = marks(facts).filter(([x, y]) => {
+    if (line !== undefined && Math.abs(x + 1.5 - (line + 0.5)) < 4) return false;
     const colour = at(x + 1.5, y + 1.5);
     return colour && !isMark(colour);
   });
@@ -143,7 +148,7 @@ async function faultsAtBothZooms(page: Page, facts: WidthFacts, orientation: str
   return found;
 }
 
-/** Waits for the chart laid out in a box of the given orientation, its mask decoded. */
+/** Waits for the chart laid out in a box of the given orientation, its mask decoded, the present's layer over it. */
 async function waitForChartIn(page: Page, landscape: boolean): Promise<void> {
   await waitForChart(page);
   await expect.poll(async () => {
@@ -151,6 +156,8 @@ async function waitForChartIn(page: Page, landscape: boolean): Promise<void> {
     const mask = await page.locator('forecast-view blend-mode-widget img.mask').evaluate((img: HTMLImageElement) => img.complete).catch(() => false);
     return Boolean(box && mask && (box.width > box.height) === landscape);
   }).toBe(true);
+  // The present's layer comes once the chart is painted (drawing nothing on a chart of another width than its run's).
+  await expect(page.locator('forecast-view blend-mode-widget present-layer')).toHaveCount(1);
   await frames(page);
 }
 

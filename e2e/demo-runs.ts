@@ -2,7 +2,7 @@
 // 06 and 18 UTC, 630 for 00 and 12 UTC), so a test that needs one width answers the run-date
 // page itself, naming the latest published run of that width, which the service still keeps.
 import type { Page } from '@playwright/test';
-import { chartShape } from '../server/demo/drawing/chart-layout';
+import { chartShape } from '../src/weather-service/chart-layout';
 import { RUN_PAGE_CONTENT_TYPE, runPage } from '../server/demo/run-page';
 import { RUN_INTERVAL_HOURS, latestRunStart } from '../server/demo/run-time';
 import { RUN_PAGE } from './service-faults';

@@ -3,7 +3,7 @@
 // script does not show, the start ends as it always did.
 import { devices, expect, test, type Page } from '@playwright/test';
 import { decode } from 'fast-png';
-import { chartImage, chartShownRows, consoleLines, errorSign, legendColumn, linesWith, titleBand, waitForChart } from './app';
+import { chartImage, chartShownRows, consoleLines, errorSign, legendColumn, linesWith, titleBand, twoFrames, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
 import { CHART, Held, LANDSCAPE, PORTRAIT, RUN_PAGE } from './service-faults';
 import { CHART_PATH, REMOTE_CONFIG_PATH, RUN_PAGE_PATH, everyAddressOn, gridQuery, withoutStamp } from '../test/support/service-addresses';
@@ -94,6 +94,12 @@ test('a stored city other than the default shows its title and chart before the 
   expect(taken).toEqual({ chart: true, mask: true });
   expect(await countLayers(page)).toEqual({ charts: 1, masks: 1 });
   expect(await chartImage(page).boundingBox()).toEqual(before);
+  // The present moment's line and veil come over the chart after the takeover; the chart
+  // under them is the first frame's as it stood.
+  const present = page.locator('forecast-view blend-mode-widget present-layer');
+  await expect(present).toHaveCount(1);
+  await present.evaluate((layer: HTMLElement) => (layer.style.visibility = 'hidden'));
+  await twoFrames(page);
   const difference = pictureDifference(await chartShot(), shownEarly);
   expect(difference.size).toBe('same');
   expect(difference.share).toBeLessThan(0.001);

@@ -169,8 +169,10 @@ test('the chart is named by its city and run, after a city change and after a re
   const shownAndSaid = async (city: string) => {
     await waitForChart(page);
     const [, y, m, d, h] = /^(\d{4})(\d{2})(\d{2})(\d{2})$/.exec(runs.at(-1)!)!;
-    const name = `Метеограмма на 48 часов для г. ${city}, прогноз от ${d}.${m}.${y} ${h}:00 UTC`;
-    await expect(page.getByRole('img', { name, exact: true })).toBeVisible();
+    // The demo's latest run is a few hours old: the name says the forecast hour going on.
+    const hours = Number(h) % 12 === 0 ? 78 : 60;
+    const name = new RegExp(`^Метеограмма на ${hours} часов для г\\. ${city}, прогноз от ${d}\\.${m}\\.${y} ${h}:00 UTC, сейчас идёт \\d+-й час прогноза$`);
+    await expect(page.getByRole('img', { name })).toBeVisible();
     // The picture inside is not read a second time.
     await expect(page.getByRole('img', { name: /Метеограмма/ })).toHaveCount(1);
     await expect(status).toHaveText(name);
@@ -206,7 +208,7 @@ test('the live region says when the forecast is loading and when it failed', asy
   await expect.poll(() => held.length).toBe(1);
   await held[0].continue();
   await waitForChart(page);
-  await expect(status).toHaveText(/^Метеограмма на 48 часов для г. Калининград, прогноз от /);
+  await expect(status).toHaveText(/^Метеограмма на (60|78) часов для г. Калининград, прогноз от /);
 
   await area(page).focus();
   await page.keyboard.press('r');

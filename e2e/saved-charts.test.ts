@@ -90,7 +90,7 @@ test('seen online, then started again as an installed app without a network: the
     await waitForChart(page);
     await expect(savedBand(page)).toBeVisible();
     await expect(savedBand(page)).toContainText(new RegExp(`^Сохранённая копия: прогноз от ${shortRun(fdate)}, (менее часа|\\d+ ч) назад$`));
-    const name = new RegExp(`^Сохранённая копия\\. Метеограмма на 48 часов для г\\. Калининград, прогноз от ${longRun(fdate)}, (менее часа|\\d+ ч) назад$`);
+    const name = new RegExp(`^Сохранённая копия\\. Метеограмма на (60|78) часов для г\\. Калининград, прогноз от ${longRun(fdate)}, сейчас идёт \\d+-й час прогноза, (менее часа|\\d+ ч) назад$`);
     await expect(forecastArea(page)).toHaveAttribute('aria-label', name);
     await expect(page.locator('forecast-view [role="status"]')).toHaveText(name);
     await expect(offerButton(page)).toHaveCount(0);
@@ -100,7 +100,7 @@ test('seen online, then started again as an installed app without a network: the
     await new Promise<void>((listening) => service.listen(Number(new URL(origin).port), '127.0.0.1', listening));
     await recovers(page);
     await expect(savedBand(page)).toHaveCount(0);
-    await expect(forecastArea(page)).toHaveAttribute('aria-label', /^Метеограмма на 48 часов для г\. Калининград, прогноз от /);
+    await expect(forecastArea(page)).toHaveAttribute('aria-label', /^Метеограмма на (60|78) часов для г\. Калининград, прогноз от /);
     expect(errors).toEqual([]);
     await offline.close();
   } finally {
@@ -325,7 +325,7 @@ test('the saved chart is a chart: a swipe tries the network again, and only a lo
   await expect.poll(() => linesWith(lines, '-> Image size: ').length).toBe(2);
   await expect(savedBand(page)).toHaveCount(0);
   await waitForChart(page);
-  await expect(forecastArea(page)).toHaveAttribute('aria-label', /^Метеограмма на 48 часов для г\. Калининград, прогноз от /);
+  await expect(forecastArea(page)).toHaveAttribute('aria-label', /^Метеограмма на (60|78) часов для г\. Калининград, прогноз от /);
 });
 
 test('from the keyboard: Tab reaches the button, Enter shows the saved chart and the focus stays on the forecast area', async ({ page }) => {
@@ -340,7 +340,7 @@ test('from the keyboard: Tab reaches the button, Enter shows the saved chart and
   await page.keyboard.press('Enter');
   await waitForChart(page);
   await expect(forecastArea(page)).toBeFocused();
-  await expect(forecastArea(page)).toHaveAttribute('aria-label', /^Сохранённая копия\. Метеограмма на 48 часов для г\. Калининград/);
+  await expect(forecastArea(page)).toHaveAttribute('aria-label', /^Сохранённая копия\. Метеограмма на (60|78) часов для г\. Калининград/);
   await page.keyboard.press('+');
   await expect.poll(() => page.locator('forecast-view pan-zoom-view').evaluate((view) => (view as unknown as { transformation: { scale: number } }).transformation.scale)).toBeGreaterThan(1);
 

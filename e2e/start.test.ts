@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { chartImage, chartShownRows, consoleLines, cutButton, legendColumn, linesWith, loads, menuButton, titleBand, waitForChart } from './app';
+import { chartImage, chartShownRows, consoleLines, cutButton, legendColumn, linesWith, loads, menuButton, setPageVisibility, titleBand, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
 import { pageErrors } from './service-faults';
 import { CHART_PATH, RUN_PAGE_PATH, everyAddressOn, runPagePattern } from '../test/support/service-addresses';
@@ -112,18 +112,13 @@ test('a return to the foreground more than a minute after the last chart reloads
   await page.clock.install();
   await page.goto('/');
   await waitForChart(page);
-  const setVisibility = (state: 'visible' | 'hidden') =>
-    page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  await setVisibility('hidden');
-  await setVisibility('visible');
+  await setPageVisibility(page, 'hidden');
+  await setPageVisibility(page, 'visible');
   await page.waitForTimeout(300);
   expect(linesWith(lines, '-> getPage(mainpage)')).toHaveLength(1);
-  await setVisibility('hidden');
+  await setPageVisibility(page, 'hidden');
   await page.clock.fastForward(61_000);
-  await setVisibility('visible');
+  await setPageVisibility(page, 'visible');
   await expect.poll(() => loads(lines)).toBe(2);
   await waitForChart(page);
 });

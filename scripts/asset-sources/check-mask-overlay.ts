@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { decode } from 'fast-png';
-import { CHART_HEIGHT, MASK_TOP_ROW } from '../../server/demo/drawing/chart-layout';
+import { CHART_HEIGHT, MASK_TOP_ROW } from '../../src/weather-service/chart-layout';
 import { drawMeteogram, encodeIndexedPng } from '../../server/demo/drawing/meteogram';
 import { openRasteriser } from './rasterise';
 import { svgDocument } from './svg';

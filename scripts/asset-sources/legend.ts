@@ -1,7 +1,11 @@
 // The legend of the chart, in Russian: one section per part of the chart, top to bottom (the
-// header band, the seven panels with the names of both margins, the time scales), each item a
+// header band, the seven panels with the names of both margins, the time scales with the
+// app's line at the present moment and its veil over the hours past), each item a
 // small sample drawn in the chart's own colours beside its explanation.
-import { COLORS, PANELS, type PanelKey } from '../../server/demo/drawing/chart-layout';
+import type { PanelKey } from '../../src/weather-service/chart-layout';
+import { COLORS } from '../../server/demo/drawing/chart-palette';
+import { CAPTIONS } from './captions';
+import { PAST_VEIL_OPACITY, PRESENT_LINE_COLOUR, PRESENT_LINE_WIDTH } from '../../src/forecast/present/present-look';
 import { rgb, svgDocument, text, type SvgPicture } from './svg';
 
 export const LEGEND_WIDTH = 256;
@@ -20,7 +24,9 @@ type Sample =
   | { kind: 'night' }
   | { kind: 'grid' }
   | { kind: 'header' }
-  | { kind: 'strip' };
+  | { kind: 'strip' }
+  | { kind: 'present' }
+  | { kind: 'past' };
 
 interface Item {
   sample: Sample;
@@ -38,8 +44,7 @@ const c = (name: keyof typeof COLORS) => rgb(COLORS[name]);
 
 /** A panel's section: the names of both margins (one where they agree) and their units. */
 function panelSection(key: PanelKey, items: Item[]): Section {
-  const { left, right } = PANELS.find((panel) => panel.key === key)!;
-  const [l, r] = [left.caption!, right.caption!];
+  const { left: l, right: r } = CAPTIONS[key]!;
   return {
     title: l.name === r.name ? l.name : `${l.name} | ${r.name}`,
     units: l.unit === r.unit ? `шкалы слева и справа: ${l.unit}` : `шкалы: слева ${l.unit}, справа ${r.unit}`,
@@ -99,6 +104,8 @@ const SECTIONS: Section[] = [
       { sample: { kind: 'night' }, lines: ['Ночь: серые полосы', 'на всех панелях'] },
       { sample: { kind: 'grid' }, lines: ['Пунктир через 6 ч UTC,', 'тёмный — полночь UTC'] },
       { sample: { kind: 'strip' }, lines: ['Внизу часы и даты по UTC;', '+1…+60 ч (запуски 06 и', '18 UTC) или +1…+78 ч', '(запуски 00 и 12 UTC)'] },
+      { sample: { kind: 'present' }, lines: ['Пурпурная линия: сейчас;', 'сдвигается каждую минуту'] },
+      { sample: { kind: 'past' }, lines: ['Светлая пелена: часы,', 'которые уже прошли'] },
     ],
   },
 ];
@@ -159,6 +166,13 @@ function sampleBody(sample: Sample): string {
       return `<rect x="0" y="0" width="${SAMPLE_W}" height="${SAMPLE_H}" fill="${c('background')}" stroke="${c('grid')}"/>` +
         `<rect x="3" y="3" width="12" height="2" fill="${c('text')}"/><rect x="18" y="3" width="14" height="2" fill="${c('text')}"/>` +
         `<rect x="35" y="3" width="6" height="2" fill="${c('text')}"/><rect x="3" y="9" width="38" height="2" fill="${c('text')}" opacity="0.6"/>`;
+    case 'present':
+      return `<rect x="0.5" y="0.5" width="${SAMPLE_W - 1}" height="${SAMPLE_H - 1}" fill="${c('windLow')}" stroke="${c('frame')}"/>` +
+        `<line x1="22" y1="1" x2="22" y2="${SAMPLE_H - 1}" stroke="${PRESENT_LINE_COLOUR}" stroke-width="${PRESENT_LINE_WIDTH}"/>`;
+    case 'past':
+      return `<rect x="0.5" y="0.5" width="${SAMPLE_W - 1}" height="${SAMPLE_H - 1}" fill="${c('windLow')}" stroke="${c('frame')}"/>` +
+        `<rect x="1" y="1" width="21" height="${SAMPLE_H - 2}" fill="#fff" fill-opacity="${PAST_VEIL_OPACITY}"/>` +
+        `<line x1="22" y1="1" x2="22" y2="${SAMPLE_H - 1}" stroke="${PRESENT_LINE_COLOUR}" stroke-width="${PRESENT_LINE_WIDTH}"/>`;
     case 'strip':
       return text(SAMPLE_W / 2, 6, '06  09  12', `font-size="7" text-anchor="middle" fill="${c('text')}"`) +
         text(SAMPLE_W / 2, 14, 'SAT 19.12', `font-size="7" text-anchor="middle" fill="${c('text')}"`);

@@ -1,18 +1,21 @@
 // The caption masks: transparent pictures laid over the chart from its row 120 down, with
 // opaque strips in the margin's colour over the service's vertical margin labels, each with
 // the Russian name and unit written vertically, reading bottom to top, as the labels are.
-// Everything is placed in chart pixels from the chart's layout; nothing lies over the plots.
+// Everything is placed in chart pixels from the chart's layout; nothing lies over the plots,
+// nor over the service's contact address and copyright notice on the last line.
 import {
-  CHART_HEIGHT, COLORS, COPYRIGHT, COPYRIGHT_CAPTION, MASK_TOP_ROW, PANELS, SHORT_RUN, LONG_RUN,
+  CHART_HEIGHT, CONTACT_ADDRESS, LAST_LINE, MASK_TOP_ROW, PANELS, SHORT_RUN, LONG_RUN,
   labelColumns, nameAndUnitColumns, type ChartShape, type Span,
-} from '../../server/demo/drawing/chart-layout';
+} from '../../src/weather-service/chart-layout';
+import { COLORS } from '../../server/demo/drawing/chart-palette';
+import { CAPTIONS } from './captions';
 import { rgb, svgDocument, text, type SvgPicture } from './svg';
 
 /** A caption strip in chart pixels, both ends of each span included. */
 export interface CaptionBox {
   rows: Span;
   columns: Span;
-  /** Lines written bottom to top, each centred on its columns; or one line written across. */
+  /** Lines written bottom to top, each centred on its columns; or one line written across, centred. */
   lines: Array<{ text: string; columns: Span }>;
   upright?: boolean;
 }
@@ -26,6 +29,8 @@ export const MASK_SCALE = 2;
  */
 export const MARGIN_ROWS = 4;
 export const MARGIN_COLUMNS = 2;
+/** How far the UTC caption keeps from the contact address and the copyright notice. */
+export const CLEAR_COLUMNS = 4;
 
 const FONT_SIZE = 9.5;
 /** DejaVu Sans averages about this share of the font size per character. */
@@ -42,24 +47,36 @@ export function captionBoxes(chartWidth: number): CaptionBox[] {
   for (const panel of PANELS) {
     for (const side of ['left', 'right'] as const) {
       const label = panel[side];
-      if (!label.caption || label.rows.first < MASK_TOP_ROW) continue;
+      const caption = CAPTIONS[panel.key]?.[side];
+      if (!caption || label.rows.first < MASK_TOP_ROW) continue;
       const columns = labelColumns(shape, side);
       const [nameColumns, unitColumns] = nameAndUnitColumns(shape, side);
       boxes.push({
         rows: { first: label.rows.first - MARGIN_ROWS, last: label.rows.last + MARGIN_ROWS },
         columns: { first: Math.max(0, columns.first - MARGIN_COLUMNS), last: Math.min(chartWidth - 1, columns.last + MARGIN_COLUMNS) },
-        lines: [{ text: label.caption.name, columns: nameColumns }, { text: label.caption.unit, columns: unitColumns }],
+        lines: [{ text: caption.name, columns: nameColumns }, { text: caption.unit, columns: unitColumns }],
       });
     }
   }
-  // The empty left part of the copyright line says what the hours under the panels are.
-  boxes.push({
-    rows: { first: COPYRIGHT.first - 2, last: COPYRIGHT.last + 2 },
-    columns: { first: 0, last: 119 },
-    lines: [{ text: COPYRIGHT_CAPTION, columns: { first: 4, last: 119 } }],
-    upright: true,
-  });
+  boxes.push(utcCaption(shape));
   return boxes;
+}
+
+/** The caption that says what the hours under the panels are. */
+const UTC_CAPTION = 'Внизу — время UTC';
+
+/**
+ * The UTC caption sits on the last line in the empty stretch between the service's contact
+ * address and its copyright notice, a few columns clear of both.
+ */
+function utcCaption(shape: ChartShape): CaptionBox {
+  const columns = { first: CONTACT_ADDRESS.last + 1 + CLEAR_COLUMNS, last: shape.copyrightNotice.first - 1 - CLEAR_COLUMNS };
+  return {
+    rows: { first: LAST_LINE.first - 2, last: LAST_LINE.last + 2 },
+    columns,
+    lines: [{ text: UTC_CAPTION, columns: { first: columns.first + 2, last: columns.last - 2 } }],
+    upright: true,
+  };
 }
 
 /** Pixel size of the mask for a chart of the given width. */
@@ -79,8 +96,8 @@ function captionBox(box: CaptionBox): string {
   const strip = `<rect x="${box.columns.first}" y="${box.rows.first}" width="${length(box.columns)}" height="${length(box.rows)}" fill="${rgb(COLORS.background)}"/>`;
   const middleRow = box.rows.first + length(box.rows) / 2;
   const lines = box.lines.map(({ text: content, columns }) => {
-    if (box.upright) return text(columns.first, middleRow, content, `${style} ${fitted(length(columns), content)}`);
     const x = columns.first + length(columns) / 2;
+    if (box.upright) return text(x, middleRow, content, `${style} text-anchor="middle" ${fitted(length(columns), content)}`);
     const room = length(box.rows) - 2 * MARGIN_ROWS;
     return `<g transform="translate(${x} ${middleRow}) rotate(-90)">` +
       text(0, 0, content, `${style} text-anchor="middle" ${fitted(room, content)}`) + '</g>';

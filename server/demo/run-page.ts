@@ -4,8 +4,8 @@
 // the only ones the app reads), and the script goes on after that line. The page is
 // ISO-8859-2, with Polish words in it. Nothing may come before the opening tag.
 
-import { chartShape } from './drawing/chart-layout';
-import { runStampParts } from './run-time';
+import { chartShape } from '../../src/weather-service/chart-layout';
+import { runStampParts } from '../../src/weather-service/run-stamp';
 import type { GridPoint } from '../../src/weather-service/grid';
 import { CHART_PATH, serviceAddress } from '../../src/weather-service/contract';
 

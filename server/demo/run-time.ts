@@ -1,6 +1,8 @@
 // Model runs start every 6 hours (00, 06, 12, 18 UTC) and are published about 4 hours
 // after their start; the run-date page names the latest published one.
 
+import { runStartMs } from '../../src/weather-service/run-stamp';
+
 export const RUN_INTERVAL_HOURS = 6;
 export const PUBLISH_DELAY_HOURS = 4;
 /** How long a run's charts stay on the demo service. */
@@ -14,34 +16,13 @@ export function latestRunStart(nowMs: number): number {
   return Math.floor((nowMs - PUBLISH_DELAY_HOURS * HOUR_MS) / interval) * interval;
 }
 
-/** The run stamp parts as the page writes them: year, zero-padded month, day and hour. */
-export function runStampParts(runMs: number): { year: string; month: string; day: string; hour: string } {
-  const date = new Date(runMs);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return {
-    year: String(date.getUTCFullYear()),
-    month: pad(date.getUTCMonth() + 1),
-    day: pad(date.getUTCDate()),
-    hour: pad(date.getUTCHours()),
-  };
-}
-
-/** The run stamp "YYYYMMDDHH" of a run start. */
-export function runStamp(runMs: number): string {
-  const { year, month, day, hour } = runStampParts(runMs);
-  return year + month + day + hour;
-}
-
 /**
  * The run start named by a stamp "YYYYMMDDHH", or undefined when the stamp is malformed, is
  * not a run hour, is not yet published or is older than the kept runs.
  */
 export function parsePublishedRun(stamp: string | null, nowMs: number): number | undefined {
-  const match = /^(\d{4})(\d{2})(\d{2})(\d{2})$/.exec(stamp ?? '');
-  if (!match) return undefined;
-  const [year, month, day, hour] = match.slice(1).map(Number) as [number, number, number, number];
-  const runMs = Date.UTC(year, month - 1, day, hour);
-  if (runStamp(runMs) !== stamp || hour % RUN_INTERVAL_HOURS !== 0) return undefined;
+  const runMs = runStartMs(stamp ?? '');
+  if (runMs === undefined || new Date(runMs).getUTCHours() % RUN_INTERVAL_HOURS !== 0) return undefined;
   const latest = latestRunStart(nowMs);
   if (runMs > latest || runMs < latest - KEPT_RUNS_DAYS * 24 * HOUR_MS) return undefined;
   return runMs;

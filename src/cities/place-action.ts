@@ -92,3 +92,9 @@ export class PlaceAction extends LitElement {
   }
 }
 customElements.define('place-action', PlaceAction);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'place-action': PlaceAction;
+  }
+}

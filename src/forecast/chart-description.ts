@@ -2,15 +2,24 @@
 // two states that have no chart.
 
 import { isPlaceName, placeWhere } from '../cities/place-name';
+import { shapeOfSize } from '../weather-service/chart-layout';
+import { runStampParts, runStartMs } from '../weather-service/run-stamp';
+import { chartTime, presentHourNumber } from './present/present-time';
 
 export const LOADING_TEXT = 'Прогноз загружается';
 export const FAILED_TEXT = 'Прогноз не загрузился';
 
+/** A chart's size in pixels, before any cut. */
+export interface ChartSize {
+  width: number;
+  height: number;
+}
+
 /** A run stamp (year, month, day, hour digits) as "19.12.2026 12:00 UTC"; undefined if malformed. */
 export function runText(fdate: string): string | undefined {
-  const match = /^(\d{4})(\d{2})(\d{2})(\d{2})$/.exec(fdate);
-  if (!match) return undefined;
-  const [, year, month, day, hour] = match;
+  const runMs = runStartMs(fdate);
+  if (runMs === undefined) return undefined;
+  const { year, month, day, hour } = runStampParts(runMs);
   return `${day}.${month}.${year} ${hour}:00 UTC`;
 }
 
@@ -19,9 +28,20 @@ function spokenPoint(city: string): string {
   return isPlaceName(city) ? `для моего места (${placeWhere(city)})` : 'для г. ' + city;
 }
 
-/** The chart's text alternative: the city and, when the run stamp is readable, the run. */
-export function chartDescription(city: string, fdate: string): string {
+/** Where the present lies in the forecast, when the chart shows it: ", сейчас идёт 7-й час прогноза". */
+function presentText(size: ChartSize, fdate: string, nowMs: number): string {
+  const time = chartTime(size.width, size.height, fdate, 0);
+  const hour = time && presentHourNumber(time, nowMs);
+  return hour === undefined ? '' : `, сейчас идёт ${hour}-й час прогноза`;
+}
+
+/**
+ * The chart's text alternative: how many hours it shows (when its size is one the service
+ * draws), the city, the run when the run stamp is readable, and the forecast hour going on now.
+ */
+export function chartDescription(city: string, fdate: string, size: ChartSize, nowMs: number): string {
   const run = runText(fdate);
-  const base = 'Метеограмма на 48 часов ' + spokenPoint(city);
-  return run ? `${base}, прогноз от ${run}` : base;
+  const shape = shapeOfSize(size.width, size.height);
+  const base = (shape ? `Метеограмма на ${shape.lastHour} часов` : 'Метеограмма') + ' ' + spokenPoint(city);
+  return (run ? `${base}, прогноз от ${run}` : base) + presentText(size, fdate, nowMs);
 }

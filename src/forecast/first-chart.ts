@@ -20,9 +20,7 @@ import { afterNextPaint, CHART_PAINTED, markNow, measureFrom } from '../platform
 import { askMaskFor, maskFor, verticalAmendmentFor } from './masks';
 import { remoteConfigAddress, replacesChartTemplate } from '../state/remote-template';
 import { isJsonObject } from '../state/state';
-
-/** The charts' header band, in pixel rows. */
-const HEADER_ROWS = 120;
+import { MASK_TOP_ROW } from '../weather-service/chart-layout';
 
 /** Whether the configuration lets the first chart show: it must not move the charts elsewhere. */
 function configAllowsChart(response: HttpResponse): boolean {
@@ -38,8 +36,8 @@ function configAllowsChart(response: HttpResponse): boolean {
 /** The chart's picture as shown, cut or not; undefined when it is too short to be cut. */
 function chartPicture(bytes: Uint8Array, size: PngHeader, cut: boolean): DisplayPicture | undefined {
   if (!cut) return new DisplayPicture(bytes, size.width, size.height);
-  if (size.height <= HEADER_ROWS) return undefined;
-  return new DisplayPicture(bytes, size.width, size.height - HEADER_ROWS, HEADER_ROWS);
+  if (size.height <= MASK_TOP_ROW) return undefined;
+  return new DisplayPicture(bytes, size.width, size.height - MASK_TOP_ROW, MASK_TOP_ROW);
 }
 
 const painted = () => new Promise<void>((resolve) => afterNextPaint(resolve));

@@ -12,6 +12,9 @@ import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
 import { chartKeyAction } from './chart-keys';
 import { maskFor, verticalAmendmentFor } from './masks';
+import { chartTime, type ChartTime } from './present/present-time';
+import { onPresentTick } from './present/present-clock';
+import { MASK_TOP_ROW } from '../weather-service/chart-layout';
 import { releaseFirstFrame } from './first-frame';
 import { onRemoteConfigSet, state } from '../state/state';
 import { onChartPainted } from '../platform/timing';
@@ -30,8 +33,12 @@ interface ChartView {
   mask: string;
   verticalAmendment: number;
   gestures: ChartGestures;
-  /** The chart's text alternative: city and run. */
-  description: string;
+  /** The chart's time axis, for the present moment's layer. */
+  present: ChartTime | undefined;
+  /** The chart's text alternative at a moment: its hours, city, run and the hour going on. */
+  describe(nowMs: number): string;
+  /** What the live region says when the chart comes: the text alternative of that moment. */
+  announced: string;
 }
 
 /**
@@ -96,6 +103,7 @@ export class ForecastView extends LitElement {
   private error: unknown;
   private chartView: ChartView | undefined;
   private unsubscribe: (() => void) | undefined;
+  private stopPresentTicks: (() => void) | undefined;
   /** The saved chart offered under the error sign of the failed load, and the one shown at a tap. */
   private offered: SavedChart | undefined;
   private saved: SavedChartView | undefined;
@@ -125,12 +133,17 @@ export class ForecastView extends LitElement {
     // A chart that is ready before the remote configuration shows as soon as it arrives.
     this.unsubscribe = onRemoteConfigSet(() => this.requestUpdate());
     this.stopPaintWatch = onChartPainted(() => this.chartPainted());
+    // The chart's name says which forecast hour is going on: it follows the present.
+    this.stopPresentTicks = onPresentTick(() => {
+      if (this.chartView) this.requestUpdate();
+    });
   }
 
   disconnectedCallback(): void {
     super.disconnectedCallback();
     this.unsubscribe?.();
     this.stopPaintWatch?.();
+    this.stopPresentTicks?.();
   }
 
   private settle(load: Promise<DisplayPicture>, picture: DisplayPicture | undefined, error: unknown): void {
@@ -166,8 +179,8 @@ export class ForecastView extends LitElement {
     const saved = offered.show(state._adsRemoved, Date.now());
     this.offered = undefined;
     this.saved = saved;
-    const { mask, verticalAmendment, name } = saved;
-    this.chartView = { mask, verticalAmendment, gestures: new ChartGestures(() => this.onReload()), description: name };
+    const { mask, verticalAmendment, present, describe } = saved;
+    this.chartView = { mask, verticalAmendment, present, describe, announced: describe(Date.now()), gestures: new ChartGestures(() => this.onReload()) };
     this.requestUpdate();
     if (hadFocus) void this.updateComplete.then(() => this.focusArea());
   };
@@ -193,8 +206,8 @@ export class ForecastView extends LitElement {
    * polite live region says the same when it changes (anew for each load).
    */
   render() {
-    const [shown, text] = this.renderShown();
-    const spoken = this.liveRegionReady ? keyed(this.current, html`<span>${text}</span>`) : nothing;
+    const [shown, text, announced = text] = this.renderShown();
+    const spoken = this.liveRegionReady ? keyed(this.current, html`<span>${announced}</span>`) : nothing;
     // What the area holds is for the eye only: its name says it once.
     return html`<div class="area" tabindex="0" role="img" aria-label=${text} @keydown=${this.keydown}>
         <div class="shown" aria-hidden="true">${shown}</div>
@@ -204,13 +217,15 @@ export class ForecastView extends LitElement {
       ${this.offered ? html`<saved-chart-offer .label=${this.offered.offerLabel} .onShow=${this.showSaved}></saved-chart-offer>` : nothing}`;
   }
 
-  private renderShown(): [unknown, string] {
+  /** What the area shows, its name and, when that differs, what the live region says. */
+  private renderShown(): [unknown, string, string?] {
     if (this.done && this.picture && state._remoteConfig) {
       const chart = this.renderChart(this.picture);
-      return [chart, this.chartView!.description];
+      return [chart, this.chartView!.describe(Date.now()), this.chartView!.announced];
     }
     if (this.saved && state._remoteConfig) {
-      return [html`${this.renderChart(this.saved.picture)}<saved-chart-band .text=${this.saved.band}></saved-chart-band>`, this.saved.name];
+      const chart = this.renderChart(this.saved.picture);
+      return [html`${chart}<saved-chart-band .text=${this.saved.band}></saved-chart-band>`, this.chartView!.describe(Date.now()), this.chartView!.announced];
     }
     if (this.error === undefined) {
       return [html`<div class="center"><md-circular-progress indeterminate aria-label=${LOADING_TEXT}></md-circular-progress></div>`, LOADING_TEXT];
@@ -243,6 +258,7 @@ export class ForecastView extends LitElement {
           .content=${picture}
           .blendMode=${'source-over'}
           .verticalAmendment=${view.verticalAmendment}
+          .present=${view.present}
         ></blend-mode-widget>
       </pan-zoom-view>`,
     );
@@ -254,8 +270,16 @@ export class ForecastView extends LitElement {
     debugPrintEx('-> verticalAmendment = ' + formatReal(verticalAmendment));
     const mask = maskFor(state._imageWidth);
     debugPrintEx('-> Mask: ' + mask);
-    const description = chartDescription(state._city, state._fdate);
-    return { mask, verticalAmendment, gestures: new ChartGestures(() => this.onReload()), description };
+    const { _city: city, _fdate: fdate, _imageWidth: width, _imageHeight: height } = state;
+    const describe = (nowMs: number) => chartDescription(city, fdate, { width, height }, nowMs);
+    const present = chartTime(width, height, fdate, state._adsRemoved ? MASK_TOP_ROW : 0);
+    return { mask, verticalAmendment, present, describe, announced: describe(Date.now()), gestures: new ChartGestures(() => this.onReload()) };
   }
 }
 customElements.define('forecast-view', ForecastView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'forecast-view': ForecastView;
+  }
+}

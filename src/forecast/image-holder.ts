@@ -17,10 +17,11 @@ import { declaredSize, sniffFormat } from './picture/header';
 import type { Raster } from './picture/raster';
 import { decodeOffThread } from './picture/worker-bridge';
 import { markNow, measureFrom } from '../platform/timing';
+import { MASK_TOP_ROW } from '../weather-service/chart-layout';
 
-/** Where the header-band cut starts: the charts' header band is the top 120 rows. */
+/** Where the header-band cut starts: the rows above the mask's top row go. */
 const CROP_X = 0;
-const CROP_Y = 120;
+const CROP_Y = MASK_TOP_ROW;
 
 /** The download as it came, kept while the held raster is still the one decoded from it. */
 interface Downloaded {

@@ -5,6 +5,7 @@ import { releaseFirstFrame } from './first-frame';
 import type { DisplayPicture } from './picture/display';
 import { placeChart, placeMask } from './picture/layers';
 import { afterNextPaint, CHART_PAINTED, markNow, measureFrom, measureSinceMark } from '../platform/timing';
+import type { ChartTime } from './present/present-time';
 
 export { maskTop, placeMask } from './picture/layers';
 
@@ -53,7 +54,9 @@ export class _BlendModeWidgetState {
 
 /**
  * The chart with a mask picture laid over it below the header band, both as pictures the
- * browser has decoded and scales itself. Nothing at all is shown until both are decoded.
+ * browser has decoded and scales itself. Nothing at all is shown until both are decoded. The
+ * present moment's layer comes on top once the chart has been painted (its code only then):
+ * the chart never waits for it.
  */
 export class BlendModeWidget extends LitElement {
   static styles = css`
@@ -78,6 +81,8 @@ export class BlendModeWidget extends LitElement {
   content: DisplayPicture | undefined;
   blendMode: GlobalCompositeOperation = 'source-over';
   verticalAmendment = 0.0;
+  /** The chart's time axis, for the present moment's layer; none where it is not known. */
+  present: ChartTime | undefined;
 
   private readonly overlay = new _BlendModeWidgetState();
   private started = false;
@@ -85,6 +90,8 @@ export class BlendModeWidget extends LitElement {
   private decodedContent: DisplayPicture | undefined;
   private awaitedContent: DisplayPicture | undefined;
   private paintedContent: DisplayPicture | undefined;
+  /** The content that has been painted, so that the present's layer may come over it. */
+  private presentOver: DisplayPicture | undefined;
 
   connectedCallback(): void {
     super.connectedCallback();
@@ -108,7 +115,8 @@ export class BlendModeWidget extends LitElement {
     const mask = this.overlay.picture;
     const content = this.content;
     if (!content || !mask || content !== this.decodedContent || !this.isConnected) return nothing;
-    return html`${placeChart(content)}${mask}`;
+    const present = this.presentOver === content ? html`<present-layer .time=${this.present}></present-layer>` : nothing;
+    return html`${placeChart(content)}${mask}${present}`;
   }
 
   updated(): void {
@@ -118,8 +126,23 @@ export class BlendModeWidget extends LitElement {
       // The page's first frame has painted this very chart already: its layers are ours now.
       if (ahead.shown?.picture === this.content) this.paintedContent = this.content;
       else this.markWhenPainted();
+      this.addPresentWhenPainted(this.content!);
     }
     releaseFirstFrame();
+  }
+
+  /**
+   * The present's layer is a chunk of its own, fetched once the chart has been painted. A
+   * chunk that cannot be fetched (offline, before the app was kept) leaves the chart as it is.
+   */
+  private addPresentWhenPainted(content: DisplayPicture): void {
+    afterNextPaint(() => {
+      import('./present/present-layer').then(() => {
+        if (this.content !== content) return;
+        this.presentOver = content;
+        this.requestUpdate();
+      }, () => undefined);
+    });
   }
 
   /** Shows the content once the browser has decoded it; one it cannot decode leaves the box empty. */
@@ -153,3 +176,9 @@ export class BlendModeWidget extends LitElement {
   }
 }
 customElements.define('blend-mode-widget', BlendModeWidget);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'blend-mode-widget': BlendModeWidget;
+  }
+}

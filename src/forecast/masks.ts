@@ -9,10 +9,11 @@ import { ahead } from '../platform/ahead';
 import { decodeAhead } from '../platform/assets';
 import { _getMeteoJSVarS } from './loader';
 import { readPngHeader } from './picture/png/chunks';
+import { MASK_TOP_ROW, widthOfRunHour } from '../weather-service/chart-layout';
 
 /** How far down the mask starts: the header band is 1/amendment of the chart's height. */
 export function verticalAmendmentFor(adsRemoved: boolean, imageHeight: number): number {
-  return adsRemoved ? 0.0 : imageHeight / 120.0;
+  return adsRemoved ? 0.0 : imageHeight / MASK_TOP_ROW;
 }
 
 /** The mask that fits a chart of the given pixel width. */
@@ -23,15 +24,13 @@ export function maskFor(imageWidth: number): string {
 }
 
 /**
- * The service's chart width for a run hour: 540 for the 06 and 18 UTC runs, 630 for the
- * longer 00 and 12 UTC runs. Only a head start: the mask shown is the one the chart's
+ * The mask of the run's chart width (the run hour, named by the run-date page's text, tells
+ * it); undefined for an unknown hour. Only a head start: the mask shown is the one the chart's
  * header names.
  */
-const WIDTH_BY_RUN_HOUR: Record<string, number> = { '00': 630, '06': 540, '12': 630, '18': 540 };
-
-/** The mask of the run's chart width, named by the run-date page's text; undefined for an unknown hour. */
 export function maskForRun(page: string): string | undefined {
-  const width = WIDTH_BY_RUN_HOUR[_getMeteoJSVarS(page, 'UM_SST')];
+  const hour = _getMeteoJSVarS(page, 'UM_SST');
+  const width = /^\d\d$/.test(hour) ? widthOfRunHour(Number(hour)) : undefined;
   return width === undefined ? undefined : maskFor(width);
 }
 

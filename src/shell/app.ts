@@ -34,3 +34,9 @@ export class MyApp extends LitElement {
   }
 }
 customElements.define('my-app', MyApp);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-app': MyApp;
+  }
+}

@@ -1,8 +1,6 @@
 import { LitElement, css } from 'lit';
 import { _MyHomePageState, type HomeHost } from './home-state';
 import { state } from '../state/state';
-import type { PageFrame } from '../ui/page-frame';
-import type { ForecastView } from '../forecast/forecast-view';
 
 /** The app's one screen. Its state object carries the logic; this element shows it. */
 export class MyHomePage extends LitElement implements HomeHost {
@@ -103,7 +101,7 @@ export class MyHomePage extends LitElement implements HomeHost {
   }
 
   updated(): void {
-    state._scaffoldKey.currentState = this.renderRoot.querySelector('page-frame') as PageFrame;
+    state._scaffoldKey.currentState = this.renderRoot.querySelector('page-frame') ?? undefined;
   }
 
   toggleLegend(): void {
@@ -115,7 +113,13 @@ export class MyHomePage extends LitElement implements HomeHost {
   }
 
   focusForecastAfterUpdate(): void {
-    void this.updateComplete.then(() => this.renderRoot.querySelector<ForecastView>('forecast-view')?.focusArea());
+    void this.updateComplete.then(() => this.renderRoot.querySelector('forecast-view')?.focusArea());
   }
 }
 customElements.define('my-home-page', MyHomePage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-home-page': MyHomePage;
+  }
+}

@@ -72,6 +72,12 @@ export class AppDialog extends LitElement {
 }
 customElements.define('app-dialog', AppDialog);
 
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-dialog': AppDialog;
+  }
+}
+
 interface OpenDialog {
   element: AppDialog;
   /** Set once the dialog has begun to close; its result is fixed from then on. */

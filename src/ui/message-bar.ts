@@ -61,3 +61,9 @@ export class MessageBar extends LitElement {
   }
 }
 customElements.define('message-bar', MessageBar);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'message-bar': MessageBar;
+  }
+}

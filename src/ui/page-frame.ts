@@ -1,6 +1,5 @@
 import { LitElement, css, html } from 'lit';
 import './message-bar';
-import type { MessageBar } from './message-bar';
 
 /** The usual margin of a floating button from the frame's right and bottom edges. */
 export const FAB_MARGIN = 16;
@@ -39,7 +38,7 @@ export class PageFrame extends LitElement {
   private lift = 0;
 
   async showMessage(text: string, durationMs: number): Promise<void> {
-    const bar = this.renderRoot.querySelector('message-bar') as MessageBar;
+    const bar = this.renderRoot.querySelector('message-bar')!;
     this.lift = await bar.show(text, durationMs, () => this.setLift(0));
     this.requestUpdate();
   }
@@ -59,3 +58,9 @@ export class PageFrame extends LitElement {
   }
 }
 customElements.define('page-frame', PageFrame);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-frame': PageFrame;
+  }
+}

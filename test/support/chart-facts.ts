@@ -22,6 +22,7 @@ export interface WidthFacts {
   pixelsPerHour: number;
   plot: Rows;
   rightLabels: Rows;
+  copyrightNotice: Rows;
 }
 
 const text = readFileSync(new URL('./chart-layout.md', import.meta.url), 'utf8');
@@ -48,6 +49,7 @@ function widthFacts(width: number): WidthFacts {
   const size = match(new RegExp(`^\\| ${width} × 660 \\| (\\d+) and (\\d+) UTC \\| \\+1 … \\+(\\d+) h \\| ([\\d.]+) px per hour \\|$`, 'm'));
   const plot = match(new RegExp(`(\\d+)–(\\d+)\\s+on ${width}-wide charts`));
   const right = match(new RegExp(`(\\d+)–(\\d+)\\s+\\(${width} wide\\)`));
+  const notice = match(new RegExp(`copyright notice \\(columns[^)]*?(\\d+)–(\\d+) on ${width}-wide`));
   return {
     width,
     runHours: [Number(size[1]), Number(size[2])],
@@ -55,6 +57,7 @@ function widthFacts(width: number): WidthFacts {
     pixelsPerHour: Number(size[4]),
     plot: span(plot[1]!, plot[2]!),
     rightLabels: span(right[1]!, right[2]!),
+    copyrightNotice: span(notice[1]!, notice[2]!),
   };
 }
 
@@ -63,8 +66,15 @@ export const WIDTHS: WidthFacts[] = [widthFacts(540), widthFacts(630)];
 export const BELOW_PANELS = {
   utcHours: span(...(match(/UTC hour labels in rows (\d+)–(\d+)/).slice(1) as [string, string])),
   dates: span(...(match(/dates in rows (\d+)–(\d+)/).slice(1) as [string, string])),
-  copyright: span(...(match(/copyright line in rows (\d+)–(\d+)/).slice(1) as [string, string])),
+  lastLine: span(...(match(/a last line in rows (\d+)–(\d+)/).slice(1) as [string, string])),
 };
+
+/** The service's contact address at the left of the last line: the columns of every measured chart. */
+export const CONTACT_ADDRESS: Rows = (() => {
+  const found = match(/contact address \(dark blue, columns (\d+)–(\d+) on the\s+\d+ chart, (\d+)–(\d+) on the \d+ chart\)/);
+  const [a, b, c, d] = found.slice(1).map(Number) as [number, number, number, number];
+  return { first: Math.min(a, c), last: Math.max(b, d) };
+})();
 
 /** The row the app's mask starts at, below which every label with words gets a caption. */
 export const MASK_TOP = 120;

@@ -16,7 +16,7 @@ export function fakeHome() {
 }
 
 export function openDialogs(): AppDialog[] {
-  return [...document.querySelectorAll('app-dialog')] as AppDialog[];
+  return [...document.querySelectorAll('app-dialog')];
 }
 
 /** The one dialog on the page, once it has reached the top layer. */

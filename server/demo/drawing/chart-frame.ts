@@ -1,18 +1,18 @@
 // The fixed parts of the demo meteogram: the header band, the panels' plot frames with night
 // shading and time grid, the vertical labels in both margins, and the rows below the panels
-// (UTC hours, dates, copyright line). Rows and columns come from chart-layout.ts, which the
-// legend and the masks are drawn from too.
+// (UTC hours, dates, the last line). Rows and columns come from the service's layout
+// (src/weather-service/chart-layout.ts), which the masks are drawn from too.
 
 import {
-  COPYRIGHT, FIRST_HOUR, HEADER_BAND_ROWS, HEADER_DAYS, HEADER_HOURS, UTC_DATES, UTC_HOURS,
+  CONTACT_ADDRESS, FIRST_HOUR, HEADER_BAND_ROWS, HEADER_DAYS, HEADER_HOURS, LAST_LINE, UTC_DATES, UTC_HOURS,
   hourColumn, labelColumns, nameAndUnitColumns, type ChartShape, type MarginLabel, type Panel, type Side, type Span,
-} from './chart-layout';
+} from '../../../src/weather-service/chart-layout';
 import { ink } from './chart-palette';
 import { GLYPH_HEIGHT, textWidth } from './bitmap-font';
 import { drawLine, drawText, drawTextUp, fillRect, setPixel, type Raster } from './raster';
 import { localClock } from './local-time';
 import { isNight, sunElevation } from './solar';
-import { runStampParts } from '../run-time';
+import { runStampParts } from '../../../src/weather-service/run-stamp';
 
 const HOUR_MS = 3_600_000;
 const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
@@ -213,9 +213,12 @@ export function drawUtcScale(raster: Raster, info: ChartInfo): void {
   drawText(raster, info.shape.plot.first - 4 - textWidth('UTC'), UTC_HOURS.first + 4, 'UTC', ink.text);
 }
 
-/** The copyright line, in the right part of its row; the left part stays empty. */
-export function drawCopyright(raster: Raster, info: ChartInfo): void {
+/** The last line: the contact address at its left, the copyright notice at its right, where the service's stand. */
+export function drawLastLine(raster: Raster, info: ChartInfo): void {
   const run = runStampParts(info.runMs);
-  const note = `(C) TARNBOW DEMO  UM 4 KM  RUN ${run.year}.${run.month}.${run.day} ${run.hour} UTC`;
-  drawText(raster, info.shape.plot.last - textWidth(note), COPYRIGHT.first + 3, note, ink.text);
+  drawText(raster, CONTACT_ADDRESS.first + 2, LAST_LINE.first + 3, DEMO_CONTACT, ink.label);
+  const note = `(C) TARNBOW DEMO, RUN ${run.year}.${run.month}.${run.day} ${run.hour} UTC`;
+  drawText(raster, info.shape.copyrightNotice.last - textWidth(note), LAST_LINE.first + 3, note, ink.text);
 }
+
+const DEMO_CONTACT = 'TARNBOW.DEMO/KONTAKT';

@@ -1,7 +1,7 @@
 // The seven panels' contents: value axes with their numbers in both margins, and the curves,
 // bars, fills and arrows of the forecast. Each panel draws inside its plot frame.
 
-import { FIRST_HOUR, PANELS, hourColumn, type ChartShape, type PanelKey } from './chart-layout';
+import { FIRST_HOUR, PANELS, hourColumn, type ChartShape, type PanelKey } from '../../../src/weather-service/chart-layout';
 import { ink } from './chart-palette';
 import { axisTicks, niceAxis, valueToRow, type Axis } from './chart-scale';
 import { textWidth } from './bitmap-font';

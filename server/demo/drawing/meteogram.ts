@@ -1,14 +1,14 @@
 // The demo meteogram of a grid point and run, drawn into an indexed raster and encoded as a
 // palette PNG (colour type 3), as chart servers commonly answer. It follows the service's
-// layout (chart-layout.ts): a 57-row header band, seven panels named in both margins, and the
-// UTC hours, dates and copyright line below them. Its shape follows the run: 540 pixels wide
+// layout (src/weather-service/chart-layout.ts): a 57-row header band, seven panels named in both margins, and the
+// UTC hours, dates and the last line below them. Its shape follows the run: 540 pixels wide
 // for the 06 and 18 UTC runs (+1 to +60 hours), 630 for the 00 and 12 UTC runs (+1 to +78
 // hours), 660 high. The same request always gives the same bytes; a small cache spares
 // redrawing the charts asked for most.
 
 import { encode } from 'fast-png';
-import { CHART_HEIGHT, PANELS, chartShape } from './chart-layout';
-import { drawCopyright, drawHeader, drawMarginLabel, drawPanelFrame, drawPlotOutline, drawUtcScale, type ChartInfo } from './chart-frame';
+import { CHART_HEIGHT, PANELS, chartShape } from '../../../src/weather-service/chart-layout';
+import { drawLastLine, drawHeader, drawMarginLabel, drawPanelFrame, drawPlotOutline, drawUtcScale, type ChartInfo } from './chart-frame';
 import {
   drawCloudBase, drawCloudCover, drawPrecipitation, drawPressure, drawTemperature, drawWindDirection, drawWindSpeed,
 } from './chart-panels';
@@ -45,7 +45,7 @@ export function drawMeteogram(point: GridPoint, runMs: number): Raster {
   // The contents are drawn over the frames' insides; the frames themselves stay on top.
   for (const panel of PANELS) drawPlotOutline(raster, panel, shape);
   drawUtcScale(raster, info);
-  drawCopyright(raster, info);
+  drawLastLine(raster, info);
   return raster;
 }
 

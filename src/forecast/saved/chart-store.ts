@@ -3,6 +3,8 @@
 // own, apart from the service worker's copy of the app's files. The store only stores: what a
 // record means and when it is written or offered is its user's business.
 
+import { runStartMs } from '../../weather-service/run-stamp';
+
 export interface KeptChart {
   row: string;
   col: string;
@@ -136,7 +138,6 @@ function inTransaction(db: IDBDatabase, mode: IDBTransactionMode, work: (store: 
 }
 
 const DIGITS = /^\d+$/;
-const RUN_STAMP = /^\d{10}$/;
 
 function asKeptChart(value: unknown): KeptChart | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -145,7 +146,7 @@ function asKeptChart(value: unknown): KeptChart | undefined {
     typeof row === 'string' && DIGITS.test(row) &&
     typeof col === 'string' && DIGITS.test(col) &&
     typeof city === 'string' &&
-    typeof fdate === 'string' && RUN_STAMP.test(fdate) &&
+    typeof fdate === 'string' && runStartMs(fdate) !== undefined &&
     typeof receivedAt === 'number' && Number.isFinite(receivedAt) &&
     bytes instanceof Uint8Array && bytes.length > 0;
   return sound ? { row, col, city, fdate, receivedAt, bytes } : undefined;

@@ -9,6 +9,7 @@ import type { ChartReceived } from '../loader';
 import type { KeptChart } from './chart-store';
 import type { SavedChart } from './saved-charts';
 import { state } from '../../state/state';
+import { runStartMs } from '../../weather-service/run-stamp';
 
 /** What the forecast view asks of its load about the saved charts. */
 export interface ChartCopy {
@@ -19,14 +20,13 @@ export interface ChartCopy {
 }
 
 const savedCharts = () => import('./saved-charts');
-const RUN_STAMP = /^\d{10}$/;
 
 /**
  * Keeps a chart that has been shown; a failed write costs one log line. One without a run
  * stamp could not be named, so it is not kept.
  */
 export async function keepShownChart(chart: KeptChart): Promise<void> {
-  if (!RUN_STAMP.test(chart.fdate)) return;
+  if (runStartMs(chart.fdate) === undefined) return;
   try {
     const store = await import('./chart-store');
     await store.keepChart(chart);

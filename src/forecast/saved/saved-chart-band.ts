@@ -43,3 +43,9 @@ export class SavedChartBand extends LitElement {
   }
 }
 customElements.define('saved-chart-band', SavedChartBand);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'saved-chart-band': SavedChartBand;
+  }
+}

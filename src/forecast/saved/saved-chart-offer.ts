@@ -48,3 +48,9 @@ export class SavedChartOffer extends LitElement {
   }
 }
 customElements.define('saved-chart-offer', SavedChartOffer);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'saved-chart-offer': SavedChartOffer;
+  }
+}

@@ -2,15 +2,10 @@
 // spoken name. A saved copy always says how old its run is, so that no one takes it for the
 // latest forecast.
 
-import { chartDescription } from '../chart-description';
+import { chartDescription, type ChartSize } from '../chart-description';
+import { runStartMs } from '../../weather-service/run-stamp';
 
 const HOUR_MS = 3_600_000;
-
-/** The start of the run a stamp names (year, month, day and hour digits, UTC), ms since the epoch. */
-export function runStartMs(fdate: string): number {
-  const [year, month, day, hour] = [fdate.slice(0, 4), fdate.slice(4, 6), fdate.slice(6, 8), fdate.slice(8, 10)].map(Number);
-  return Date.UTC(year, month - 1, day, hour);
-}
 
 /** "19.12 06:00 UTC" */
 export function shortRunText(fdate: string): string {
@@ -19,7 +14,8 @@ export function shortRunText(fdate: string): string {
 
 /** How long ago the run started, in whole hours below two days and whole days after. */
 export function runAgeText(fdate: string, nowMs: number): string {
-  const hours = Math.floor((nowMs - runStartMs(fdate)) / HOUR_MS);
+  // The store keeps only charts whose stamp names a run.
+  const hours = Math.floor((nowMs - (runStartMs(fdate) ?? nowMs)) / HOUR_MS);
   if (hours < 1) return 'менее часа назад';
   if (hours < 48) return `${hours} ч назад`;
   return `${Math.floor(hours / 24)} дн. назад`;
@@ -39,6 +35,6 @@ export function bandText(fdate: string, nowMs: number): string {
 }
 
 /** The chart's text alternative, said to be a saved copy and how old its run is. */
-export function savedChartName(city: string, fdate: string, nowMs: number): string {
-  return `Сохранённая копия. ${chartDescription(city, fdate)}, ${runAgeText(fdate, nowMs)}`;
+export function savedChartName(city: string, fdate: string, size: ChartSize, nowMs: number): string {
+  return `Сохранённая копия. ${chartDescription(city, fdate, size, nowMs)}, ${runAgeText(fdate, nowMs)}`;
 }

@@ -12,14 +12,18 @@ import type { Raster } from '../picture/raster';
 import { decodeOffThread } from '../picture/worker-bridge';
 import { maskFor, verticalAmendmentFor } from '../masks';
 import { bandText, offerLabelParts, savedChartName } from './saved-chart-text';
+import { chartTime, type ChartTime } from '../present/present-time';
+import { MASK_TOP_ROW } from '../../weather-service/chart-layout';
 
 /** What the forecast view shows for a saved chart. */
 export interface SavedChartView {
   picture: DisplayPicture;
   mask: string;
   verticalAmendment: number;
-  /** The spoken name. */
-  name: string;
+  /** The chart's time axis, for the present moment's line: the line of its own run. */
+  present: ChartTime | undefined;
+  /** The spoken name at that moment. */
+  describe(nowMs: number): string;
   /** The band's text. */
   band: string;
 }
@@ -51,7 +55,8 @@ export class SavedChart {
       picture: holder.imageAsPng(),
       mask,
       verticalAmendment: verticalAmendmentFor(cut, this.raster.height),
-      name: savedChartName(city, fdate, nowMs),
+      present: chartTime(this.raster.width, this.raster.height, fdate, cut ? MASK_TOP_ROW : 0),
+      describe: (at) => savedChartName(city, fdate, this.raster, at),
       band: bandText(fdate, nowMs),
     };
   }

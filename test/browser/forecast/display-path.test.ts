@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../../src/forecast/mask-overlay';
 import '../../../src/ui/pan-zoom/pan-zoom-view';
 import { _BlendModeWidgetState, type BlendModeWidget } from '../../../src/forecast/mask-overlay';
-import { Transformation, type PanZoomView } from '../../../src/ui/pan-zoom/pan-zoom-view';
+import { Transformation } from '../../../src/ui/pan-zoom/pan-zoom-view';
 import { DisplayPicture } from '../../../src/forecast/picture/display';
 import { pngFile } from '../../support/pictures';
 
@@ -26,7 +26,7 @@ async function chart(width: number, height: number): Promise<DisplayPicture> {
 }
 
 function overlay(content: DisplayPicture, verticalAmendment: number, maskAsset = MASK): BlendModeWidget {
-  const element = document.createElement('blend-mode-widget') as BlendModeWidget;
+  const element = document.createElement('blend-mode-widget');
   element.maskAsset = maskAsset;
   element.content = content;
   element.verticalAmendment = verticalAmendment;
@@ -93,7 +93,7 @@ describe("the mask's top edge", () => {
     ['unzoomed', 1, 0, 0],
     ['zoomed 5 times and moved', 5, -300, -900],
   ])('lies on row 120 of a 540 x 660 chart, %s', async (_name, scale, x, y) => {
-    const view = document.createElement('pan-zoom-view') as PanZoomView;
+    const view = document.createElement('pan-zoom-view');
     view.style.cssText = 'position: fixed; left: 0; top: 0; width: 412px; height: 700px';
     view.maxScale = 5;
     view.transformation = Object.assign(new Transformation(), { scale, x, y });

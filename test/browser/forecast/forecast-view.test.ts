@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { ForecastView, formatReal } from '../../../src/forecast/forecast-view';
 import { maskFor, verticalAmendmentFor } from '../../../src/forecast/masks';
 import { resetState, setRemoteConfig, state } from '../../../src/state/state';
-import { Transformation, type PanZoomView } from '../../../src/ui/pan-zoom/pan-zoom-view';
+import { Transformation } from '../../../src/ui/pan-zoom/pan-zoom-view';
 import { DisplayPicture } from '../../../src/forecast/picture/display';
 import { encodePng } from '../../../src/forecast/picture/encode';
 
@@ -57,7 +57,7 @@ beforeEach(() => {
   resetState();
   state._imageWidth = 540;
   state._imageHeight = 600;
-  view = document.createElement('forecast-view') as ForecastView;
+  view = document.createElement('forecast-view');
   view.transformation = new Transformation();
   document.body.append(view);
 });
@@ -121,7 +121,7 @@ describe('forecast view', () => {
 describe('the forecast area for the keyboard and a screen reader', () => {
   const area = () => view.shadowRoot!.querySelector<HTMLElement>('.area')!;
   const spoken = () => view.shadowRoot!.querySelector('[aria-live="polite"]')!.textContent!.trim();
-  const chart = () => view.shadowRoot!.querySelector<PanZoomView>('pan-zoom-view')!;
+  const chart = () => view.shadowRoot!.querySelector('pan-zoom-view')!;
 
   async function showChart(): Promise<void> {
     setRemoteConfig({});
@@ -144,8 +144,29 @@ describe('the forecast area for the keyboard and a screen reader', () => {
     expect([area().getAttribute('aria-label'), spoken()]).toEqual(['Прогноз не загрузился', 'Прогноз не загрузился']);
     view.load = Promise.resolve(picture());
     await flush();
-    const description = 'Метеограмма на 48 часов для г. Гродно, прогноз от 19.12.2026 06:00 UTC';
+    // A chart of a size the service does not draw: no length, no forecast hour.
+    const description = 'Метеограмма для г. Гродно, прогноз от 19.12.2026 06:00 UTC';
     expect([area().getAttribute('role'), area().getAttribute('aria-label'), spoken()]).toEqual(['img', description, description]);
+  });
+
+  it('says the chart\'s length and the forecast hour going on, which its name follows while the live region keeps what it said', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.UTC(2026, 11, 19, 12, 30));
+      Object.assign(state, { _city: 'Гродно', _fdate: '2026121906', _imageWidth: 540, _imageHeight: 660 });
+      setRemoteConfig({});
+      view.load = Promise.resolve(picture());
+      await flush();
+      const said = 'Метеограмма на 60 часов для г. Гродно, прогноз от 19.12.2026 06:00 UTC, сейчас идёт 7-й час прогноза';
+      expect([area().getAttribute('aria-label'), spoken()]).toEqual([said, said]);
+      vi.setSystemTime(Date.UTC(2026, 11, 19, 13, 30));
+      // A return to the foreground moves the present at once.
+      document.dispatchEvent(new Event('visibilitychange'));
+      await flush();
+      expect([area().getAttribute('aria-label'), spoken()]).toEqual([said.replace('7-й', '8-й'), said]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('zooms around the centre from 1× to 5× and back, and 0 resets', async () => {

@@ -12,7 +12,7 @@ const png = encode({ width: 4, height: 4, channels: 3, depth: 8, data: new Uint8
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 function widget(): BlendModeWidget {
-  const element = document.createElement('blend-mode-widget') as BlendModeWidget;
+  const element = document.createElement('blend-mode-widget');
   element.maskAsset = 'assets/images/transp_mask.png';
   element.content = new DisplayPicture(png, 4, 4);
   return element;

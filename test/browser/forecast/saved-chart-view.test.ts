@@ -9,6 +9,7 @@ import { Transformation } from '../../../src/ui/pan-zoom/pan-zoom-view';
 import { DisplayPicture } from '../../../src/forecast/picture/display';
 import { encodePng } from '../../../src/forecast/picture/encode';
 import { CHART_PAINTED, markNow } from '../../../src/platform/timing';
+import { SHORT_RUN } from '../../../src/weather-service/chart-layout';
 
 const png = (width: number, height: number) =>
   encodePng({ width, height, depth: 8, channels: 3, data: new Uint8Array(width * height * 3).fill(120), text: {} });
@@ -35,7 +36,7 @@ beforeEach(async () => {
   setRemoteConfig({});
   await keepChart({ row: '339', col: '241', city: 'Калининград', fdate: '2026121906', receivedAt: 1, bytes: png(540, 660) });
   saved = (await savedChartFor('339', '241'))!;
-  view = document.createElement('forecast-view') as ForecastView;
+  view = document.createElement('forecast-view');
   view.transformation = new Transformation();
   view.style.cssText = 'width: 300px; height: 400px';
   document.body.append(view);
@@ -45,6 +46,7 @@ afterEach(() => view.remove());
 describe('the forecast view with a saved chart', () => {
   it('offers it under the error sign of a failed load, shows it with its band at the tap, and lets it go at the next load', async () => {
     view.copy = copy(saved);
+    state._fdate = '2026122012';
     view.load = Promise.reject(new Error('offline'));
     await flush();
     expect(root().querySelector('.error')).not.toBeNull();
@@ -54,14 +56,16 @@ describe('the forecast view with a saved chart', () => {
     await flush();
     expect(root().querySelector('pan-zoom-view blend-mode-widget')).not.toBeNull();
     expect(band()).not.toBeNull();
-    expect(areaName()).toMatch(/^Сохранённая копия\. Метеограмма на 48 часов для г\. Калининград, прогноз от 19\.12\.2026 06:00 UTC, [^,]+ назад$/);
+    expect(areaName()).toMatch(/^Сохранённая копия\. Метеограмма на 60 часов для г\. Калининград, прогноз от 19\.12\.2026 06:00 UTC(, сейчас идёт \d+-й час прогноза)?, [^,]+ назад$/);
     expect(offerButton()).toBeNull();
+    // The present's line is placed by the saved chart's own run, whatever run the failed load named.
+    expect(root().querySelector('blend-mode-widget')!.present).toEqual({ shape: SHORT_RUN, runMs: Date.UTC(2026, 11, 19, 6), cutRows: 0 });
 
     view.copy = copy(saved);
     view.load = Promise.resolve(new DisplayPicture(png(2, 2), 2, 2));
     await flush();
     expect(band()).toBeNull();
-    expect(areaName()).toBe('Метеограмма на 48 часов для г. Калининград');
+    expect(areaName()).toBe('Метеограмма для г. Калининград, прогноз от 20.12.2026 12:00 UTC');
   });
 
   it('offers nothing when there is no saved chart, or when a newer load came first', async () => {

@@ -44,7 +44,10 @@ describe('a saved chart', () => {
     const whole = saved.show(false, now);
     expect([whole.picture.width, whole.picture.height, whole.mask, whole.verticalAmendment]).toEqual([630, 660, 'assets/images/mgram_mask_630.png', 5.5]);
     expect(whole.band).toBe('Сохранённая копия: прогноз от 19.12 06:00 UTC, 28 ч назад');
-    expect(whole.name).toBe('Сохранённая копия. Метеограмма на 48 часов для г. Калининград, прогноз от 19.12.2026 06:00 UTC, 28 ч назад');
+    // A 630-wide chart is not what a 06 UTC run draws: its time axis is unknown, so the name
+    // says no forecast hour and no present line is drawn.
+    expect(whole.describe(now)).toBe('Сохранённая копия. Метеограмма на 78 часов для г. Калининград, прогноз от 19.12.2026 06:00 UTC, 28 ч назад');
+    expect(whole.present).toBeUndefined();
     const cut = saved.show(true, now);
     expect([cut.picture.width, cut.picture.height, cut.verticalAmendment]).toEqual([630, 540, 0.0]);
     await cut.picture.decoded();

@@ -1,14 +1,14 @@
 // The demo chart against the measured layout of the service's real charts: the layout module's
-// figures, and what the drawer actually draws (plot frames, margin labels, header band, time
-// scale), at both widths, so that the demo cannot drift from the real layout again.
+// figures (src/weather-service/chart-layout.ts), and what the drawer actually draws (plot
+// frames, margin labels, header band, time scale, last line), at both widths, so that the demo cannot drift from the real layout again.
 import { describe, expect, it } from 'vitest';
 import {
-  COPYRIGHT, HEADER_BAND_ROWS, LEFT_NAME, LEFT_UNIT, LONG_RUN, PANELS, SHORT_RUN, UTC_DATES, UTC_HOURS, chartShape, hourColumn,
-} from '../../../server/demo/drawing/chart-layout';
+  CONTACT_ADDRESS as CONTACT_LAYOUT, HEADER_BAND_ROWS, LAST_LINE, LEFT_NAME, LEFT_UNIT, LONG_RUN, PANELS, SHORT_RUN, UTC_DATES, UTC_HOURS, chartShape, hourColumn,
+} from '../../../src/weather-service/chart-layout';
 import { ink } from '../../../server/demo/drawing/chart-palette';
 import { drawMeteogram } from '../../../server/demo/drawing/meteogram';
 import type { Raster } from '../../../server/demo/drawing/raster';
-import { BELOW_PANELS, COMPASS_PANEL, HEADER_BAND, LEFT_LABELS, PANEL_FACTS, WIDTHS, type Rows, type WidthFacts } from '../../support/chart-facts';
+import { BELOW_PANELS, COMPASS_PANEL, CONTACT_ADDRESS, HEADER_BAND, LEFT_LABELS, PANEL_FACTS, WIDTHS, type Rows, type WidthFacts } from '../../support/chart-facts';
 
 const POINT = { row: 339, col: 241 };
 /** A run of each of the four run hours, and the one that draws each width. */
@@ -33,13 +33,15 @@ describe('the demo chart layout module', () => {
     expect(PANELS.map((panel) => [panel.rows, panel.left.rows, panel.right.rows]))
       .toEqual(PANEL_FACTS.map((facts) => [facts.box, facts.left, facts.right]));
     expect([LEFT_NAME.first, LEFT_UNIT.last]).toEqual([LEFT_LABELS.first, LEFT_LABELS.last]);
-    expect([UTC_HOURS, UTC_DATES, COPYRIGHT]).toEqual([BELOW_PANELS.utcHours, BELOW_PANELS.dates, BELOW_PANELS.copyright]);
+    expect([UTC_HOURS, UTC_DATES, LAST_LINE]).toEqual([BELOW_PANELS.utcHours, BELOW_PANELS.dates, BELOW_PANELS.lastLine]);
+    expect(CONTACT_LAYOUT).toEqual(CONTACT_ADDRESS);
   });
 
   it.each(WIDTHS.map((facts) => [facts.width, facts] as const))('gives the %i-wide charts their runs, hours, scale, plot and right labels', (_, facts) => {
     const shape = facts.width === 540 ? SHORT_RUN : LONG_RUN;
     expect(shape).toEqual({
-      width: facts.width, lastHour: facts.lastHour, pixelsPerHour: facts.pixelsPerHour, plot: facts.plot, rightLabels: facts.rightLabels,
+      width: facts.width, runHours: facts.runHours, lastHour: facts.lastHour, pixelsPerHour: facts.pixelsPerHour,
+      plot: facts.plot, rightLabels: facts.rightLabels, copyrightNotice: facts.copyrightNotice,
     });
     for (const hour of facts.runHours) expect(chartShape(runAt(hour))).toBe(shape);
   });
@@ -66,7 +68,8 @@ describe.each(WIDTHS.map((facts) => [facts.width, facts] as const))('the demo ch
 
   it.each(['left', 'right'] as const)('writes the %s margin labels only inside their measured rows, each of them', (side) => {
     const columns = side === 'left' ? LEFT_LABELS : facts.rightLabels;
-    const drawn = inkRows(raster, { first: columns.first - 2, last: columns.last + 2 }, ink.label);
+    // The last line's contact address, in the labels' colour, starts within the left margin.
+    const drawn = new Set([...inkRows(raster, { first: columns.first - 2, last: columns.last + 2 }, ink.label)].filter((y) => y < BELOW_PANELS.lastLine.first));
     const expected = new Set(PANEL_FACTS.flatMap((panel) => rowsOf(panel[side])));
     expect([...drawn].filter((y) => !expected.has(y))).toEqual([]);
     for (const panel of PANEL_FACTS) {
@@ -114,9 +117,16 @@ describe.each(WIDTHS.map((facts) => [facts.width, facts] as const))('the demo ch
     expect(facts.plot.last - hourColumn(shape, facts.lastHour)).toBeLessThan(facts.pixelsPerHour);
   });
 
-  it('keeps the left part of the copyright line empty', () => {
-    const copyright = inkRows(raster, { first: 0, last: 119 }, ink.text);
-    expect(rowsOf(BELOW_PANELS.copyright).filter((y) => copyright.has(y))).toEqual([]);
-    expect(rowsOf(BELOW_PANELS.copyright).some((y) => inkRows(raster, { first: 120, last: raster.width - 1 }, ink.text).has(y))).toBe(true);
+  it('writes the contact address and the copyright notice on the last line, where the service has them', () => {
+    const inkColumns = (color: number) => {
+      const found: number[] = [];
+      for (const y of rowsOf(BELOW_PANELS.lastLine)) for (let x = 0; x < raster.width; x++) if (at(raster, x, y) === color) found.push(x);
+      return found;
+    };
+    const [address, notice] = [inkColumns(ink.label), inkColumns(ink.text)];
+    expect(Math.min(...address)).toBeGreaterThanOrEqual(CONTACT_ADDRESS.first);
+    expect(Math.max(...address)).toBeLessThanOrEqual(CONTACT_ADDRESS.last);
+    expect(Math.min(...notice)).toBeGreaterThanOrEqual(facts.copyrightNotice.first);
+    expect(Math.max(...notice)).toBeLessThanOrEqual(facts.copyrightNotice.last);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { latestRunStart, parsePublishedRun, runStamp } from '../../../server/demo/run-time';
+import { latestRunStart, parsePublishedRun } from '../../../server/demo/run-time';
+import { runStamp } from '../../../src/weather-service/run-stamp';
 
 const at = (iso: string) => Date.parse(iso);
 

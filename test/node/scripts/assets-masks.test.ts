@@ -1,10 +1,11 @@
 // The caption masks against the measured layout of the service's real charts: opaque strips in
 // the margin's colour over every margin label with words below row 120, on both sides and a few
-// pixels beyond it, each holding its Russian caption written vertically; nothing anywhere else.
+// pixels beyond it, each holding its Russian caption written vertically; the UTC caption on the
+// last line between the service's contact address and its copyright notice; nothing anywhere else.
 import { readFileSync } from 'node:fs';
 import { convertIndexedToRgb, decode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { MASK_TOP, PANEL_FACTS, WIDTHS, labelsBelowMaskTop, type LabelBox } from '../../support/chart-facts';
+import { BELOW_PANELS, CONTACT_ADDRESS, MASK_TOP, PANEL_FACTS, WIDTHS, labelsBelowMaskTop, type LabelBox } from '../../support/chart-facts';
 
 const HEIGHT = 660;
 const MARGIN = [255, 251, 240];
@@ -80,8 +81,22 @@ describe.each(WIDTHS.map((facts) => [facts.width, facts] as const))('mgram_mask_
     }
   });
 
-  it('is transparent everywhere but over those labels and the empty left part of the copyright line', () => {
-    const allowed = [...labels.map((label) => grow(label, SLACK)), { name: 'copyright', rows: { first: 640, last: 659 }, columns: { first: 0, last: 130 } }];
+  // The last line's two ends belong to the service: the caption keeps clear of both.
+  const contact = { name: 'contact address', rows: BELOW_PANELS.lastLine, columns: CONTACT_ADDRESS };
+  const notice = { name: 'copyright notice', rows: BELOW_PANELS.lastLine, columns: facts.copyrightNotice };
+  const between = { name: 'the last line between them', rows: grow(contact, SLACK).rows, columns: { first: CONTACT_ADDRESS.last + 1, last: facts.copyrightNotice.first - 1 } };
+
+  it.each([contact, notice])('leaves the $name free, and a few pixels around it', (box) => {
+    expect(mask.pixelsIn(grow(box, REACH)).filter(([x, y]) => mask.alpha(x, y) !== 0)).toEqual([]);
+  });
+
+  it('writes the UTC caption on the last line between the contact address and the copyright notice', () => {
+    const ink = mask.pixelsIn(between).filter(([x, y]) => near(mask.rgb(x, y), LABEL, 60) && mask.alpha(x, y) === 255);
+    expect(ink.length).toBeGreaterThan(50);
+  });
+
+  it('is transparent everywhere but over those labels and the UTC caption', () => {
+    const allowed = [...labels.map((label) => grow(label, SLACK)), between];
     const { width, height } = mask.image;
     const wrong: Array<[number, number]> = [];
     for (let y = 0; y < height; y++) {
