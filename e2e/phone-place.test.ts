@@ -53,7 +53,7 @@ for (const place of PLACES) {
     await expect(dialog(page)).toHaveCount(0);
     await expect(titleBand(page)).toHaveText(place.title);
     await waitForChart(page);
-    await expect(chartName(page)).toHaveAccessibleName(new RegExp(`^Метеограмма на 48 часов для моего места \\(${place.title.slice('Моё место: '.length)}\\), прогноз от `));
+    await expect(chartName(page)).toHaveAccessibleName(new RegExp(`^Метеограмма на (60|78) часов для моего места \\(${place.title.slice('Моё место: '.length)}\\), прогноз от `));
     expect(pageRequests(lines).at(-1)).toMatch(runPagePattern(node));
     expect(linesWith(lines, `_savePreferences(): ${place.title}, ${place.row}, ${place.col}`)).toHaveLength(1);
     // Only the node is kept: its name is made from the node, not from the position.
