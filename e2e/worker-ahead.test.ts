@@ -48,7 +48,14 @@ async function installed(page: Page): Promise<void> {
   await waitForChart(page);
   await controlledByServiceWorker(page);
   await expect.poll(() => page.evaluate(keptPoint)).not.toBeUndefined();
+  await nextSecond(page);
 }
+
+/**
+ * A chart's address carries whole seconds: a start within the same second as the one before
+ * asks for that very address and finds it in the HTTP cache, and the service sees no chart.
+ */
+const nextSecond = (page: Page) => page.waitForTimeout(1100);
 
 /** The grid point the worker will find, read as the worker reads it. */
 function keptPoint(): Promise<string | undefined> {
@@ -227,6 +234,7 @@ test("a browser that refuses the storage leaves the worker without a start, and 
   await page.goto(origin + '/');
   await waitForChart(page);
   await controlledByServiceWorker(page);
+  await nextSecond(page);
   const runs = answersOf(page, RUN_PAGE_PATH);
   await startAgain(page);
   await expect(titleBand(page)).toHaveText('Прогноз на 48 часов для г. Калининград');
