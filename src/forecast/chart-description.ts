@@ -1,7 +1,7 @@
 // What a screen reader says about the forecast area: the chart's text alternative, and the
 // two states that have no chart.
 
-import { isPlaceName, placeWhere } from '../cities/place-name';
+import { isPhonePlaceName, isPlaceName, placeWhere } from '../cities/place-name';
 import { shapeOfSize } from '../weather-service/chart-layout';
 import { runStampParts, runStartMs } from '../weather-service/run-stamp';
 import { chartTime, presentHourNumber } from './present/present-time';
@@ -23,9 +23,10 @@ export function runText(fdate: string): string | undefined {
   return `${day}.${month}.${year} ${hour}:00 UTC`;
 }
 
-/** For whom the chart is: a city, or the phone's place, which is no city. */
+/** For whom the chart is: a city, the phone's place or another node, which are no city. */
 function spokenPoint(city: string): string {
-  return isPlaceName(city) ? `для моего места (${placeWhere(city)})` : 'для г. ' + city;
+  if (isPhonePlaceName(city)) return `для моего места (${placeWhere(city)})`;
+  return isPlaceName(city) ? `для точки (${placeWhere(city)})` : 'для г. ' + city;
 }
 
 /** Where the present lies in the forecast, when the chart shows it: ", сейчас идёт 7-й час прогноза". */

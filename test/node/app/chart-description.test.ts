@@ -26,6 +26,7 @@ describe('the chart text alternative', () => {
     ['Балтийск', '2026131906', SHORT, 5, 'Метеограмма на 60 часов для г. Балтийск'],
     // The phone's place is no city: no "г." before it.
     ['Моё место: 12 км от г. Минск', '2026121912', LONG, 2, 'Метеограмма на 78 часов для моего места (12 км от г. Минск), прогноз от 19.12.2026 12:00 UTC, сейчас идёт 2-й час прогноза'],
+    ['Точка: 12 км от г. Минск', '2026121912', LONG, 2, 'Метеограмма на 78 часов для точки (12 км от г. Минск), прогноз от 19.12.2026 12:00 UTC, сейчас идёт 2-й час прогноза'],
   ])('%s, run stamp "%s", %j, %d h after the run: %s', (city, fdate, size, hours, text) => {
     const now = fdate.length === 10 && !fdate.includes('13') ? hoursAfter(fdate, hours) : Date.UTC(2026, 11, 19, 12);
     expect(chartDescription(city, fdate, size, now)).toBe(text);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CITY_PLACES } from '../../../src/cities/city-places';
-import { MAX_NAME_LENGTH, coordinatesText, distanceKm, isPlaceName, nearestCity, placeName, placeWhere, type CityPlace } from '../../../src/cities/place-name';
+import { MAX_NAME_LENGTH, coordinatesText, distanceKm, isPlaceName, nearestCity, placeName, placeWhere, pointName, type CityPlace } from '../../../src/cities/place-name';
 import { placeOutcome } from '../../../src/cities/phone-place';
 import { gridPosition, nearestNode } from '../../../src/weather-service/grid';
 
@@ -42,6 +42,12 @@ describe('the name of the phone\'s place', () => {
     if (city) expect(CITY_PLACES.map(([cityName]) => cityName)).toContain(city);
   });
 
+  it('names a node that is not the phone\'s place as a point, by the same rule', () => {
+    const minsk = node(53.9006, 27.559);
+    expect(pointName(minsk, CITY_PLACES)).toBe('Точка: г. Минск');
+    expect(pointName(node(59.9139, 10.7522), CITY_PLACES)).toBe('Точка: 59.92° с. ш., 10.78° в. д.');
+  });
+
   it('names a node by its coordinates when there are no cities', () => {
     expect(placeName({ row: 339, col: 241 }, [])).toBe(`Моё место: ${coordinatesText(gridPosition({ row: 339, col: 241 }))}`);
   });
@@ -64,6 +70,7 @@ describe('the name of the phone\'s place', () => {
 
   it.each([
     ['Моё место: 12 км от г. Минск', true, '12 км от г. Минск'],
+    ['Точка: 12 км от г. Минск', true, '12 км от г. Минск'],
     ['Минск', false, undefined],
     ['Моё', false, undefined],
   ])('tells a place\'s name (%s) from a city\'s', (name, isPlace, where) => {
