@@ -21,3 +21,8 @@ export interface KeepOutcome {
 export async function keepPlace(place: KeptPlace): Promise<KeepOutcome> {
   return { kept: false, message: `Место не сохранено: ${place.name}` };
 }
+
+/** The kept places, in the person's order (none when nothing is kept or the list cannot be read). */
+export async function keptPlaces(): Promise<readonly KeptPlace[]> {
+  return [];
+}
