@@ -204,6 +204,7 @@ test('a permission prompt never answered ends after the page\'s 30 s as a time-o
   await page.clock.fastForward(29_000);
   await expect(dialog(page).getByRole('status')).toHaveText(LOCATING);
   await page.clock.fastForward(1_000);
+  await expect(dialog(page).getByRole('status')).toHaveCount(0);
   await expect(messageBar(page)).toHaveText('Местоположение не определилось вовремя');
   await expect(dialog(page)).toHaveCount(0);
   expect(linesWith(lines, '<!> ')).toEqual([expect.stringMatching(/<!> Location: timeout: no answer within 30 s/)]);
@@ -285,12 +286,13 @@ for (const storage of REFUSED_STORAGE) {
     await openCityList(page);
     await dialog(page).getByRole('button', { name: ACTION }).tap();
     await expect(titleBand(page)).toHaveText(place.title);
-    await expect(messageBar(page)).toHaveText(NOT_SAVED);
     await waitForChart(page);
     expect(pageRequests(lines).at(-1)).toMatch(runPagePattern({ row: place.row, col: place.col }));
     await expect(chartName(page)).toHaveAccessibleName(/для моего места \(9 км от г\. Гвардейск\)/);
-    expect(linesWith(lines, '<!> ').slice(before)).toEqual([expect.stringContaining('<!> Preferences not saved: ')]);
     expect(errors).toEqual([]);
+    await expect.poll(() => linesWith(lines, '<!> ').length).toBe(before + 1);
+    expect(linesWith(lines, '<!> ').slice(before)).toEqual([expect.stringContaining('<!> Preferences not saved: ')]);
+    await expect(messageBar(page)).toHaveText(NOT_SAVED);
   });
 }
 

@@ -32,8 +32,9 @@ test.describe('a localStorage that fails', () => {
 
     expect(await chooseCity(page, 'Балтийск')).toContain(gridQuery({ row: 338, col: 230 }));
     await expect(titleBand(page)).toHaveText(title('Балтийск'));
-    await expect(messageBar(page)).toHaveText(NOT_SAVED);
     await waitForChart(page);
+    expect(errors).toEqual([]);
+    await expect(messageBar(page)).toHaveText(NOT_SAVED);
     await expect.poll(() => notSavedLines(lines).length).toBe(1);
     expect(notSavedLines(lines)[0]).toContain('The storage is switched off');
     await cutButton(page).tap();
@@ -77,12 +78,11 @@ test.describe('a localStorage that fails', () => {
 
       expect(await chooseCity(page, 'Балтийск')).toContain(gridQuery({ row: 338, col: 230 }));
       await expect(titleBand(page)).toHaveText(title('Балтийск'));
-      await expect(messageBar(page)).toHaveText(NOT_SAVED);
       await waitForChart(page);
-      await expect.poll(() => notSavedLines(lines).length).toBe(1);
-      expect(notSavedLines(lines)[0]).toContain('QuotaExceededError');
-      expect(linesWith(lines, '<!> ')).toHaveLength(1);
       expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ city: '"Светлогорск"', row: '"330"', col: '"236"' });
+      await expect.poll(() => linesWith(lines, '<!> ').length).toBe(1);
+      expect(notSavedLines(lines)).toEqual([expect.stringContaining('QuotaExceededError')]);
+      await expect(messageBar(page)).toHaveText(NOT_SAVED);
       expect(errors).toEqual([]);
 
       // A restart from the home screen opens the plain address (a reload would open the
