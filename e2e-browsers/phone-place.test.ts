@@ -2,7 +2,8 @@
 // phone's position and keeps it for the next start. Firefox is given the position by its
 // driver (BiDi's geolocation override, the permission granted to the app's origin); WebKit's
 // driver cannot set one, so there the page's own Geolocation answers with it, which tests the
-// app's way from the answer on but not the browser's permission prompt.
+// app's way from the answer on but not the browser's permission prompt. Where nothing is
+// granted, both browsers show their real prompt and wait, and the page's own limit ends it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { TITLE_BAND, dialogButton, dialogGone, dialogShown, linesWith, openMenu, tap, text, until, useBrowser, waitForChart, type Tab } from './app';
@@ -12,6 +13,8 @@ const browser = useBrowser();
 
 /** "Моё местоположение", inside the city list's action element. */
 const PLACE_ACTION = 'app-dialog >>> place-action >>> md-text-button';
+const LOCATING = 'app-dialog >>> place-action >>> .locating';
+const MESSAGE = 'my-app >>> message-bar >>> .bar';
 
 const pageRequests = (lines: string[]) => linesWith(lines, '-> getPage(mainpage):  ');
 
@@ -47,5 +50,30 @@ test('"Моё местоположение" loads the node under the phone, name
   assert.equal(await text(page, TITLE_BAND), 'Моё место: 9 км от г. Гвардейск');
   assert.match(pageRequests(await lines()).at(-1)!, runPagePattern({ row: 339, col: 251 }));
   assert.deepEqual(linesWith(await lines(), '<!> '), []);
+  assert.deepEqual(await errors(), []);
+});
+
+test('a permission prompt nobody answers ends after the page\'s limit, as a time-out, and changes nothing', async () => {
+  const { page, origin, lines, errors } = await browser.phone();
+  await page.goto(origin + '/');
+  await waitForChart(page);
+  await openMenu(page);
+  await (await dialogButton(page, 'Выбрать город')).tap();
+  await dialogShown(page, 'Выбор города');
+  // Nothing is granted: the browser asks the user, and the question stays open. Its own
+  // 10 s would start only with a yes, so only the page's 30 s can end the wait.
+  await tap(page, PLACE_ACTION);
+  assert.equal(await text(page, LOCATING), 'Определяю место…');
+  await until(async () => (await text(page, MESSAGE)) === 'Местоположение не определилось вовремя', 'the time-out\'s message', 45_000);
+  await dialogGone(page);
+  assert.deepEqual(
+    linesWith(await lines(), '<!> ').map((line) => line.replace(/^\[[^\]]*\] /, '')),
+    ['<!> Location: timeout: no answer within 30 s, the permission prompt included'],
+  );
+  assert.equal(await text(page, TITLE_BAND), 'Прогноз на 48 часов для г. Калининград');
+  // WebKit's prompt is a bar over the page, which shrinks the viewport: the same point is
+  // loaded again, as after any change of the screen's size, and no other.
+  for (const request of pageRequests(await lines())) assert.match(request, runPagePattern({ row: 339, col: 241 }));
+  assert.equal(await page.evaluate(() => localStorage.length), 0);
   assert.deepEqual(await errors(), []);
 });

@@ -10,6 +10,7 @@ const ACTION = 'Моё местоположение';
 const LOCATING = 'Определяю место…';
 const DEFAULT_TITLE = 'Прогноз на 48 часов для г. Калининград';
 const DEFAULT_STORE = {};
+const NOT_SAVED = 'Не удалось сохранить выбор: он действует до закрытия приложения';
 
 const pageRequests = (lines: string[]) => linesWith(lines, '-> getPage(mainpage):  ');
 const stored = (page: Page) => page.evaluate(() => ({ ...localStorage }));
@@ -179,6 +180,121 @@ test('while it locates the list says so and can be closed, which drops the posit
   expect(await stored(page)).toEqual(DEFAULT_STORE);
   expect(linesWith(lines, '<!> ')).toEqual([]);
 });
+
+/**
+ * An init script: a browser that shows its permission prompt and keeps it open, so that it
+ * never answers the page (the standard starts the browser's own 10 s only once the user has
+ * said yes). The answer it would give later is kept as `__answerLate()`.
+ */
+function promptLeftOpen(): void {
+  navigator.geolocation.getCurrentPosition = (found) => {
+    (window as unknown as { __answerLate: () => void }).__answerLate = () =>
+      found({ coords: { latitude: 54.617, longitude: 21.22, accuracy: 30 }, timestamp: Date.now() } as GeolocationPosition);
+  };
+}
+
+test('a permission prompt never answered ends after the page\'s 30 s as a time-out, and the answer after it is dropped', async ({ page }) => {
+  await page.addInitScript(promptLeftOpen);
+  await page.clock.install();
+  const errors = pageErrors(page);
+  const lines = await openApp(page);
+  await openCityList(page);
+  await dialog(page).getByRole('button', { name: ACTION }).tap();
+  await expect(dialog(page).getByRole('status')).toHaveText(LOCATING);
+  await page.clock.fastForward(29_000);
+  await expect(dialog(page).getByRole('status')).toHaveText(LOCATING);
+  await page.clock.fastForward(1_000);
+  await expect(dialog(page).getByRole('status')).toHaveCount(0);
+  await expect(messageBar(page)).toHaveText('Местоположение не определилось вовремя');
+  await expect(dialog(page)).toHaveCount(0);
+  expect(linesWith(lines, '<!> ')).toEqual([expect.stringMatching(/<!> Location: timeout: no answer within 30 s/)]);
+
+  await page.evaluate(() => (window as unknown as { __answerLate: () => void }).__answerLate());
+  await page.clock.runFor(500);
+  await expect(titleBand(page)).toHaveText(DEFAULT_TITLE);
+  expect(loads(lines)).toBe(1);
+  expect(await stored(page)).toEqual(DEFAULT_STORE);
+  expect(linesWith(lines, '<!> ')).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+/** How close the browser says its fix is, and what the user is told (the place of PLACES[0]). */
+const FIXES = [
+  { name: 'a fix within one step of the grid is taken as it is', accuracy: 3_000, message: undefined, loaded: true },
+  { name: 'a rough fix is taken and said to be approximate', accuracy: 12_600, message: 'Место определено приблизительно: ±13 км', loaded: true },
+  { name: 'a fix rougher than 20 km is refused and says so', accuracy: 150_000, message: 'Место определено слишком неточно: ±150 км', loaded: false },
+];
+
+for (const fix of FIXES) {
+  test(fix.name, async ({ page, context }) => {
+    const place = PLACES[0]!;
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: place.lat, longitude: place.lon, accuracy: fix.accuracy });
+    const errors = pageErrors(page);
+    const lines = await openApp(page);
+    await openCityList(page);
+    await dialog(page).getByRole('button', { name: ACTION }).tap();
+    await expect(dialog(page)).toHaveCount(0);
+    if (fix.message) await expect(messageBar(page)).toHaveText(fix.message);
+    else await expect(messageBar(page)).toHaveCount(0);
+    if (fix.loaded) {
+      await expect(titleBand(page)).toHaveText(place.title);
+      await waitForChart(page);
+      expect(pageRequests(lines).at(-1)).toMatch(runPagePattern({ row: place.row, col: place.col }));
+      await expect.poll(() => stored(page)).toMatchObject({ row: `"${place.row}"`, col: `"${place.col}"` });
+      expect(linesWith(lines, '<!> ')).toEqual([]);
+    } else {
+      await expect(titleBand(page)).toHaveText(DEFAULT_TITLE);
+      expect(loads(lines)).toBe(1);
+      expect(await stored(page)).toEqual(DEFAULT_STORE);
+      expect(linesWith(lines, '<!> ')).toEqual([`<!> Location: too rough a fix: ±${fix.accuracy} m`].map((l) => expect.stringContaining(l)));
+    }
+    expect(errors).toEqual([]);
+  });
+}
+
+/** Init scripts: a browser whose storage refuses the page, switched off or full. */
+const REFUSED_STORAGE = [
+  {
+    name: 'switched off',
+    refuse: () =>
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The storage is switched off', 'SecurityError');
+        },
+      }),
+  },
+  {
+    name: 'full',
+    refuse: () => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    },
+  },
+];
+
+for (const storage of REFUSED_STORAGE) {
+  test(`a place chosen while the storage is ${storage.name} is shown and loaded, and says once that it is not kept`, async ({ page, context }) => {
+    const place = PLACES[0]!;
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: place.lat, longitude: place.lon, accuracy: 50 });
+    await page.addInitScript(storage.refuse);
+    const errors = pageErrors(page);
+    const lines = await openApp(page);
+    const before = linesWith(lines, '<!> ').length;
+    await openCityList(page);
+    await dialog(page).getByRole('button', { name: ACTION }).tap();
+    await expect(titleBand(page)).toHaveText(place.title);
+    await waitForChart(page);
+    expect(pageRequests(lines).at(-1)).toMatch(runPagePattern({ row: place.row, col: place.col }));
+    await expect(chartName(page)).toHaveAccessibleName(/для моего места \(9 км от г\. Гвардейск\)/);
+    expect(errors).toEqual([]);
+    await expect.poll(() => linesWith(lines, '<!> ').length).toBe(before + 1);
+    expect(linesWith(lines, '<!> ').slice(before)).toEqual([expect.stringContaining('<!> Preferences not saved: ')]);
+    await expect(messageBar(page)).toHaveText(NOT_SAVED);
+  });
+}
 
 test('without Geolocation the list has no such action', async ({ page }) => {
   await page.addInitScript(() => delete (Navigator.prototype as { geolocation?: Geolocation }).geolocation);

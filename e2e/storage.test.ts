@@ -10,8 +10,12 @@ import { RUN_PAGE_PATH, gridQuery } from '../test/support/service-addresses';
 const title = (city: string) => `Прогноз на 48 часов для г. ${city}`;
 
 
+const NOT_SAVED = 'Не удалось сохранить выбор: он действует до закрытия приложения';
+const messageBar = (page: Page) => page.locator('message-bar .bar');
+const notSavedLines = (lines: string[]) => linesWith(lines, '<!> Preferences not saved: ');
+
 test.describe('a localStorage that fails', () => {
-  test('refused on access: the app starts with its defaults, a chosen city takes effect for the session', async ({ page }) => {
+  test('refused on access: the app starts with its defaults, a chosen city takes effect for the session and says once that it is not kept', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
         get() {
@@ -29,53 +33,67 @@ test.describe('a localStorage that fails', () => {
     expect(await chooseCity(page, 'Балтийск')).toContain(gridQuery({ row: 338, col: 230 }));
     await expect(titleBand(page)).toHaveText(title('Балтийск'));
     await waitForChart(page);
+    expect(errors).toEqual([]);
+    await expect(messageBar(page)).toHaveText(NOT_SAVED);
+    await expect.poll(() => notSavedLines(lines).length).toBe(1);
+    expect(notSavedLines(lines)[0]).toContain('The storage is switched off');
     await cutButton(page).tap();
     await expect(cutButton(page)).toHaveCount(0);
     await waitForChart(page);
     await expect.poll(() => chartShownRows(page)).toBe(540);
     await expect(titleBand(page)).toHaveText(title('Балтийск'));
     await menuOpensAndCloses(page);
-    // Saving cannot open the store either; the rules leave that failure to the page's
-    // report of unhandled errors, once per save, and to nothing else.
-    expect(errors.length).toBe(2);
-    for (const error of errors) expect(error).toContain('The storage is switched off');
-  });
-
-  test('full on write: the choice holds for the session, the stored one comes back after a restart', async ({ page }) => {
-    await page.addInitScript(() => {
-      if (localStorage.length === 0) {
-        localStorage.setItem('city', JSON.stringify('Светлогорск'));
-        localStorage.setItem('row', JSON.stringify('330'));
-        localStorage.setItem('col', JSON.stringify('236'));
-      }
-      Storage.prototype.setItem = () => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    });
-    const errors = pageErrors(page);
-    const lines = consoleLines(page);
-    const first = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
-    await page.goto('/');
-    expect((await first).url()).toContain(gridQuery({ row: 330, col: 236 }));
-    await waitForChart(page);
-    await expect(titleBand(page)).toHaveText(title('Светлогорск'));
-
-    expect(await chooseCity(page, 'Балтийск')).toContain(gridQuery({ row: 338, col: 230 }));
-    await expect(titleBand(page)).toHaveText(title('Балтийск'));
-    await waitForChart(page);
-    for (const key of ['city', 'row', 'col', 'adv']) {
-      await expect.poll(() => linesWith(lines, `<!> Preference "${key}" not saved: `).length).toBe(1);
-    }
+    // The cut's own save fails alike, in the log only.
+    await expect.poll(() => notSavedLines(lines).length).toBe(2);
     expect(errors).toEqual([]);
-
-    // A restart from the home screen opens the plain address (a reload would open the
-    // address that now names the chosen city).
-    const again = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
-    await page.goto('/');
-    expect((await again).url()).toContain(gridQuery({ row: 330, col: 236 }));
-    await expect(titleBand(page)).toHaveText(title('Светлогорск'));
-    await waitForChart(page);
   });
+
+  // The store refuses every write, or fills up on "col" after taking "city" and "row": either
+  // way it keeps the point it held whole, never one place's row with another's column.
+  const FULL = [
+    { name: 'full on every write', fullAt: '' },
+    { name: 'full after two entries', fullAt: 'col' },
+  ];
+  for (const { name, fullAt } of FULL) {
+    test(`${name}: the choice holds for the session and says once that it is not kept, the stored one comes back after a restart`, async ({ page }) => {
+      await page.addInitScript((fullAt: string) => {
+        if (localStorage.length === 0) {
+          localStorage.setItem('city', JSON.stringify('Светлогорск'));
+          localStorage.setItem('row', JSON.stringify('330'));
+          localStorage.setItem('col', JSON.stringify('236'));
+        }
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (fullAt && key !== fullAt) return setItem.call(this, key, value);
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      }, fullAt);
+      const errors = pageErrors(page);
+      const lines = consoleLines(page);
+      const first = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
+      await page.goto('/');
+      expect((await first).url()).toContain(gridQuery({ row: 330, col: 236 }));
+      await waitForChart(page);
+      await expect(titleBand(page)).toHaveText(title('Светлогорск'));
+
+      expect(await chooseCity(page, 'Балтийск')).toContain(gridQuery({ row: 338, col: 230 }));
+      await expect(titleBand(page)).toHaveText(title('Балтийск'));
+      await waitForChart(page);
+      expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ city: '"Светлогорск"', row: '"330"', col: '"236"' });
+      await expect.poll(() => linesWith(lines, '<!> ').length).toBe(1);
+      expect(notSavedLines(lines)).toEqual([expect.stringContaining('QuotaExceededError')]);
+      await expect(messageBar(page)).toHaveText(NOT_SAVED);
+      expect(errors).toEqual([]);
+
+      // A restart from the home screen opens the plain address (a reload would open the
+      // address that now names the chosen city).
+      const again = page.waitForRequest((r) => r.url().includes(RUN_PAGE_PATH));
+      await page.goto('/');
+      expect((await again).url()).toContain(gridQuery({ row: 330, col: 236 }));
+      await expect(titleBand(page)).toHaveText(title('Светлогорск'));
+      await waitForChart(page);
+    });
+  }
 });
 
 

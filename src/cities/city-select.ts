@@ -39,7 +39,7 @@ const cityStyles = css`
  */
 function chooseCity(home: CityHome, entry: unknown): void {
   const choice = cityChoice(entry);
-  selectPoint(home, choice);
+  void selectPoint(home, choice);
   showCityInAddress(choice.name);
   closeTopDialog();
 }

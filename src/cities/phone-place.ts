@@ -8,7 +8,19 @@ import type { CityChoice } from './city-catalogue';
 import { CITY_PLACES } from './city-places';
 import { placeName, type CityPlace } from './place-name';
 
-export type PlaceOutcome = { choice: CityChoice } | { message: string; logLine: string };
+/** A choice (with a word for the user when the fix is rough), or why there is none. */
+export type PlaceOutcome = { choice: CityChoice; message?: string } | { message: string; logLine: string };
+
+/**
+ * A fix this close is the node under the phone or the one beside it: a step of the grid
+ * (4 km) is as near as its forecast can tell places apart.
+ */
+export const CLOSE_FIX_M = 4_000;
+/**
+ * Beyond this the fix is a guess from the network (a town or a region, not a street), and
+ * the node it gives may lie in other weather; the city list then serves the user better.
+ */
+export const ROUGH_FIX_M = 20_000;
 
 const FAILURE_MESSAGES: Record<PositionFailure, string> = {
   denied: 'Нет доступа к местоположению',
@@ -18,12 +30,21 @@ const FAILURE_MESSAGES: Record<PositionFailure, string> = {
 
 const OUTSIDE_GRID_MESSAGE = 'Это место вне области прогноза';
 
+/** ": ±N км", or nothing for a browser that gives no bound at all. */
+const bound = (metres: number) => (Number.isFinite(metres) ? `: ±${Math.round(metres / 1000)} км` : '');
+
 /** The point to select for a position answer, or what to say when there is none. */
 export function placeOutcome(answer: PositionAnswer, cities: readonly CityPlace[] = CITY_PLACES): PlaceOutcome {
   if ('failure' in answer) {
     return { message: FAILURE_MESSAGES[answer.failure], logLine: `<!> Location: ${answer.failure}: ${answer.detail}` };
   }
+  const { accuracyM } = answer;
+  if (accuracyM > ROUGH_FIX_M) {
+    return { message: `Место определено слишком неточно${bound(accuracyM)}`, logLine: `<!> Location: too rough a fix: ±${Math.round(accuracyM)} m` };
+  }
   const node = nearestNode(answer.place);
   if (!node) return { message: OUTSIDE_GRID_MESSAGE, logLine: '<!> Location: outside the model grid' };
-  return { choice: { name: placeName(node, cities), row: String(node.row), col: String(node.col) } };
+  const choice = { name: placeName(node, cities), row: String(node.row), col: String(node.col) };
+  // A browser that does not say how close its fix is (no number) is taken at its word.
+  return accuracyM > CLOSE_FIX_M ? { choice, message: `Место определено приблизительно${bound(accuracyM)}` } : { choice };
 }

@@ -18,6 +18,8 @@ const MESSAGE_MS = 4000;
 
 const locationIcon = icon(myLocation);
 
+const showMessage = (text: string) => void state._scaffoldKey.currentState?.showMessage(text, MESSAGE_MS);
+
 /**
  * The city list's "my location" action: one tap asks for the phone's position once and
  * selects the grid node under it, as a city choice would; meanwhile it shows that it is
@@ -78,11 +80,13 @@ export class PlaceAction extends LitElement {
     // The list closes either way: the message bar it would cover says why no place came.
     closeTopDialog();
     if ('choice' in outcome) {
-      selectPoint(home, outcome.choice);
+      // A rough fix is said first; a save that fails after it says what matters more.
+      if (outcome.message) showMessage(outcome.message);
+      void selectPoint(home, outcome.choice);
       showNoCityInAddress();
     } else {
       debugPrintEx(outcome.logLine);
-      void state._scaffoldKey.currentState?.showMessage(outcome.message, MESSAGE_MS);
+      showMessage(outcome.message);
     }
   }
 

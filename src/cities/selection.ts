@@ -7,16 +7,23 @@ export interface CityHome {
   setState(change: () => void): void;
 }
 
+/** Said once when a choice cannot be stored: it holds until the app is closed. */
+export const NOT_SAVED_MESSAGE = 'Не удалось сохранить выбор: он действует до закрытия приложения';
+const MESSAGE_MS = 4000;
+
 /**
- * Makes the point the selected one: stored (the save is started, not awaited) and loaded
- * by the rebuild that the state change asks for. A city of the list and the phone's place
- * are chosen alike.
+ * Makes the point the selected one: loaded by the rebuild that the state change asks for,
+ * and stored. Resolves once the save is done and never fails: a browser that refuses to
+ * store it says so in the message bar, and the choice still holds for this session. A city
+ * of the list and the phone's place are chosen alike.
  */
-export function selectPoint(home: CityHome, choice: CityChoice): void {
+export async function selectPoint(home: CityHome, choice: CityChoice): Promise<void> {
+  let saving: Promise<boolean> = Promise.resolve(true);
   home.setState(() => {
     state._city = choice.name;
     state._row = choice.row;
     state._col = choice.col;
-    void _savePreferences();
+    saving = _savePreferences();
   });
+  if (!(await saving)) void state._scaffoldKey.currentState?.showMessage(NOT_SAVED_MESSAGE, MESSAGE_MS);
 }

@@ -6,6 +6,8 @@ export interface PreferenceStore {
   getBool(key: string): boolean | undefined;
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** Writes every entry or, when the browser refuses one, none: the ones before are put back. */
+  setEntries(entries: ReadonlyArray<readonly [string, string | boolean]>): Promise<void>;
 }
 
 let store: Promise<PreferenceStore> | undefined;
@@ -45,5 +47,28 @@ function openStore(storage: Storage): PreferenceStore {
     getBool: (key) => read(key, 'boolean') as boolean | undefined,
     setString: write,
     setBool: write,
+    setEntries: async (entries) => writeAllOrNone(storage, entries),
   };
+}
+
+/**
+ * A full store can refuse the third entry after taking two, which would leave a row of one
+ * place with the column of another. The entries written are then removed before the old
+ * ones go back, so that the store never holds more than it held before and the restoring
+ * writes fit.
+ */
+function writeAllOrNone(storage: Storage, entries: ReadonlyArray<readonly [string, unknown]>): void {
+  const before = entries.map(([key]) => [key, storage.getItem(key)] as const);
+  let written = 0;
+  try {
+    for (const [key, value] of entries) {
+      storage.setItem(key, JSON.stringify(value));
+      written++;
+    }
+  } catch (error) {
+    const touched = before.slice(0, written);
+    for (const [key] of touched) storage.removeItem(key);
+    for (const [key, old] of touched) if (old !== null) storage.setItem(key, old);
+    throw error;
+  }
 }

@@ -65,20 +65,36 @@ function readEntry<T>(read: () => T | undefined): T | undefined {
   }
 }
 
-/** Stores the selection; the writes are started, not awaited. */
-export async function _savePreferences(): Promise<void> {
-  const prefs = await getPreferenceStore();
-  const writes: Array<[string, Promise<void>]> = [
-    ['city', prefs.setString('city', state._city)],
-    ['row', prefs.setString('row', state._row)],
-    ['col', prefs.setString('col', state._col)],
-    ['adv', prefs.setBool('adv', state._adsRemoved)],
-  ];
-  for (const [key, write] of writes) {
-    write.catch((error) => debugPrintEx(`<!> Preference "${key}" not saved: ${String(error)}`));
+/**
+ * Stores the selection, all four entries or none, and resolves with whether they were
+ * stored; it never fails. A browser that refuses its storage (switched off, or full) costs
+ * one "<!> " line: the values in memory hold for this session, and the store keeps what it
+ * held before.
+ */
+export async function _savePreferences(): Promise<boolean> {
+  let prefs: PreferenceStore;
+  try {
+    prefs = await getPreferenceStore();
+  } catch (error) {
+    debugPrintEx('<!> Preferences not saved: ' + String(error));
+    return false;
   }
-  keepSelection();
+  const writing = prefs.setEntries([
+    ['city', state._city],
+    ['row', state._row],
+    ['col', state._col],
+    ['adv', state._adsRemoved],
+  ]);
   debugPrintEx(`_savePreferences(): ${state._city}, ${state._row}, ${state._col}`);
+  try {
+    await writing;
+  } catch (error) {
+    debugPrintEx('<!> Preferences not saved: ' + String(error));
+    return false;
+  }
+  // The worker's copy follows the store, so that both name the same point at the next start.
+  keepSelection();
+  return true;
 }
 
 export async function _initPackageInfo(owner: PreferencesOwner): Promise<void> {

@@ -91,15 +91,53 @@ describe('saving the preferences', () => {
     expect(lines.some((l) => l.includes('] _savePreferences(): Гданьск, 250, 190'))).toBe(true);
   });
 
-  it('a full store keeps the values in memory and logs the failed write', async () => {
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
+  const stored = () => ({ ...localStorage });
+  const before = { city: '"Светлогорск"', row: '"330"', col: '"236"', adv: 'false' };
+  const refusing = (refuse: (key: string) => boolean) => {
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (refuse(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
     });
-    state._city = 'Варшава';
-    await _savePreferences();
+  };
+
+  it.each([
+    ['full from the start', () => refusing(() => true)],
+    ['full after the city and row (no row of one place with the column of another)', () => refusing((key) => key === 'col')],
+    ['full after three entries', () => refusing((key) => key === 'adv')],
+    [
+      'switched off',
+      () =>
+        vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+          throw new DOMException('The storage is switched off', 'SecurityError');
+        }),
+    ],
+  ])('a store %s keeps what it held and the values in memory, in one "<!> " line, and never fails', async (_, refuse) => {
+    for (const [key, value] of Object.entries(before)) localStorage.setItem(key, value);
+    refuse();
+    [state._city, state._row, state._col] = ['Варшава', '250', '320'];
+    const saved = await _savePreferences().catch((error: unknown) => error);
     await settle();
-    expect(state._city).toBe('Варшава');
-    expect(lines.filter((l) => l.includes('<!> Preference'))).toHaveLength(4);
+    vi.restoreAllMocks();
+    expect(stored()).toEqual(before);
+    expect([state._city, state._row, state._col]).toEqual(['Варшава', '250', '320']);
+    expect(lines.filter((l) => l.includes('<!> '))).toHaveLength(1);
+    expect(lines.filter((l) => l.includes('] <!> Preferences not saved: '))).toHaveLength(1);
+    expect(saved).toBe(false);
+  });
+
+  it('a store that had no entries has none after a refused write', async () => {
+    refusing((key) => key === 'row');
+    state._city = 'Варшава';
+    const saved = await _savePreferences();
+    vi.restoreAllMocks();
+    expect(stored()).toEqual({});
+    expect(saved).toBe(false);
+  });
+
+  it('a store that takes every entry says so', async () => {
+    expect(await _savePreferences()).toBe(true);
+    expect(stored()).toEqual({ city: '"Калининград"', row: '"339"', col: '"241"', adv: 'false' });
   });
 });
 

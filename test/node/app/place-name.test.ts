@@ -84,13 +84,37 @@ describe('the name of the phone\'s place', () => {
 });
 
 describe('what a position answer selects', () => {
+  const between = { lat: 54.617, lon: 21.22 };
+  const choice = { name: 'Моё место: 9 км от г. Гвардейск', row: '339', col: '251' };
   it.each([
-    ['a fix between cities', { place: { lat: 54.617, lon: 21.22 } }, { choice: { name: 'Моё место: 9 км от г. Гвардейск', row: '339', col: '251' } }],
-    ['a fix outside the grid', { place: { lat: 41.9, lon: 12.5 } }, { message: 'Это место вне области прогноза', logLine: '<!> Location: outside the model grid' }],
+    ['a fix between cities', { place: between, accuracyM: 50 }, { choice }],
+    ['a fix outside the grid', { place: { lat: 41.9, lon: 12.5 }, accuracyM: 50 }, { message: 'Это место вне области прогноза', logLine: '<!> Location: outside the model grid' }],
     ['a refusal', { failure: 'denied', detail: 'User denied Geolocation' }, { message: 'Нет доступа к местоположению', logLine: '<!> Location: denied: User denied Geolocation' }],
     ['no fix in time', { failure: 'timeout', detail: 'Timeout expired' }, { message: 'Местоположение не определилось вовремя', logLine: '<!> Location: timeout: Timeout expired' }],
     ['no position to be had', { failure: 'unavailable', detail: '' }, { message: 'Местоположение сейчас не определить', logLine: '<!> Location: unavailable: ' }],
   ] as const)('%s', (_, answer, outcome) => {
     expect(placeOutcome(answer)).toEqual(outcome);
+  });
+
+  // How close the browser says its fix is, against the grid's 4 km step.
+  const rough = (km: number) => ({ choice, message: `Место определено приблизительно: ±${km} км` });
+  const tooRough = (km: number, m: number) => ({ message: `Место определено слишком неточно: ±${km} км`, logLine: `<!> Location: too rough a fix: ±${m} m` });
+  it.each([
+    ['satellites, 10 m', 10, { choice }],
+    ['a cell tower, 1.5 km', 1_500, { choice }],
+    ['one step of the grid, 4 km', 4_000, { choice }],
+    ['just over a step, 4.2 km', 4_200, rough(4)],
+    ['a town\'s Wi-Fi guess, 12.6 km', 12_600, rough(13)],
+    ['five steps, 20 km', 20_000, rough(20)],
+    ['just over, 20.3 km', 20_300, tooRough(20, 20_300)],
+    ['the network\'s address, 150 km', 150_000, tooRough(150, 150_000)],
+    ['no bound at all', Infinity, { message: 'Место определено слишком неточно', logLine: '<!> Location: too rough a fix: ±Infinity m' }],
+    ['no number given', NaN, { choice }],
+  ])('a fix to within %s', (_, accuracyM, outcome) => {
+    expect(placeOutcome({ place: between, accuracyM })).toEqual(outcome);
+  });
+
+  it('a rough fix outside the grid is refused for its roughness, the surer reason', () => {
+    expect(placeOutcome({ place: { lat: 41.9, lon: 12.5 }, accuracyM: 90_000 })).toMatchObject({ message: 'Место определено слишком неточно: ±90 км' });
   });
 });
