@@ -24,10 +24,18 @@ export function cacheKey(path: string, search: URLSearchParams): string {
   return `${path}?${query}`;
 }
 
-/** How long an answer is kept, ms: Infinity for a 200 chart, 0 for what is never kept. */
-export function lifetimeMs(path: string, status: number, shortLifetimeMs: number): number {
+/**
+ * When an answer whose request was sent at `askedAt` stops being served, ms since the epoch:
+ * never (Infinity) for a 200 chart; for the page and a 404, `shortLifetimeMs` after the
+ * request, rounded down to a whole second; at once for what is never kept. Counted from the
+ * request, not the answer, so that no copy outlives the lifetime however slowly the service
+ * answered; on a whole second, so that caches in front, which count in whole seconds (nginx,
+ * HTTP dates), can be told the very instant and drop their copy with ours.
+ */
+export function expiryTime(path: string, status: number, askedAt: number, shortLifetimeMs: number): number {
   if (status === 200 && path === CHART_PATH) return Infinity;
-  return status === 200 || status === 404 ? shortLifetimeMs : 0;
+  if (status !== 200 && status !== 404) return askedAt;
+  return Math.floor((askedAt + shortLifetimeMs) / 1000) * 1000;
 }
 
 export class AnswerCache {

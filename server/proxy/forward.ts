@@ -15,8 +15,9 @@ import { sendBody, sendError } from '../http/answers';
 import type { Middleware } from '../http/middleware';
 import { requestTarget } from '../http/request-target';
 import { checkUpstreamAnswer, type Refusal } from './answer-checks';
-import { AnswerCache, cacheKey, lifetimeMs, type KeptAnswer } from './cache';
+import { AnswerCache, cacheKey, expiryTime, type KeptAnswer } from './cache';
 import { Flights } from './flights';
+import { freshnessHeaders } from './freshness';
 import { createProxyMetrics } from './metrics';
 import { fetchUpstream, UpstreamError } from './upstream';
 import { forwardedQuery } from './weather-paths';
@@ -41,7 +42,6 @@ export interface UpstreamOptions {
 
 /** Nothing forwarded may run as a document on the app's origin. */
 const FORWARDED_HEADERS = { 'Content-Security-Policy': "default-src 'none'; sandbox", 'X-Content-Type-Options': 'nosniff' };
-const YEAR_S = 365 * 24 * 3600;
 const NO_STORE = { 'Cache-Control': 'no-store' };
 
 /** The upstream origin as a URL, or an error for anything but a plain http(s) origin. */
@@ -60,15 +60,9 @@ export function upstreamAddress(origin: URL, path: string, search: URLSearchPara
   return address;
 }
 
-function cacheControl(expiresAt: number, now: number): string {
-  if (expiresAt === Infinity) return `public, max-age=${YEAR_S}, immutable`;
-  const seconds = Math.floor((expiresAt - now) / 1000);
-  return seconds > 0 ? `public, max-age=${seconds}` : 'no-store';
-}
-
 function sendForwarded(req: IncomingMessage, res: ServerResponse, kept: KeptAnswer, now: number): void {
   const { status, contentType, body } = kept.answer;
-  sendBody(req, res, status, contentType, body, { ...FORWARDED_HEADERS, 'Cache-Control': cacheControl(kept.expiresAt, now) });
+  sendBody(req, res, status, contentType, body, { ...FORWARDED_HEADERS, ...freshnessHeaders(kept.expiresAt, now) });
 }
 
 function sendFailure(req: IncomingMessage, res: ServerResponse, error: unknown): void {
@@ -93,6 +87,7 @@ export function createWeatherProxy(options: UpstreamOptions) {
   /** One upstream request; what it brings is kept when its status may be, a refusal never. */
   async function fetchAndKeep(path: string, address: URL, key: string, signal: AbortSignal): Promise<KeptAnswer | Refusal> {
     metrics.upstreamRequests.inc({ path });
+    const askedAt = now();
     const stopTimer = metrics.upstreamSeconds.startTimer({ path });
     const answer = await fetchUpstream(address, options, signal).catch((error: unknown) => {
       stopTimer({ status: 'failed' });
@@ -107,7 +102,7 @@ export function createWeatherProxy(options: UpstreamOptions) {
       logUpstreamFault(address, 502, checked.refused);
       return checked;
     }
-    const kept = { answer: checked, expiresAt: now() + lifetimeMs(path, checked.status, pageMaxAgeMs) };
+    const kept = { answer: checked, expiresAt: expiryTime(path, checked.status, askedAt, pageMaxAgeMs) };
     if (kept.expiresAt > now()) cache.set(key, kept);
     return kept;
   }

@@ -37,9 +37,12 @@ function freePort(): Promise<number> {
 /** The repository's configuration with its cache folder, its port and its upstream's servers replaced. */
 function adaptConfig(backendPorts: readonly number[], port: number, cacheDir: string): string {
   let text = readFileSync(CACHE_CONFIG, 'utf8');
+  // The one server line of the upstream, with whatever parameters it has, becomes one line per server.
+  const serverLine = text.match(/server 127\.0\.0\.1:8080([^;]*);/);
+  if (!serverLine) throw new Error(`${CACHE_CONFIG} no longer has its "server 127.0.0.1:8080…;" line`);
   for (const [from, to] of [
     ['/var/cache/nginx/forecast', cacheDir],
-    ['server 127.0.0.1:8080;', backendPorts.map((backend) => `server 127.0.0.1:${backend};`).join('\n    ')],
+    [serverLine[0], backendPorts.map((backend) => `server 127.0.0.1:${backend}${serverLine[1]};`).join('\n    ')],
     ['listen 80;', `listen 127.0.0.1:${port};`],
   ]) {
     if (text.split(from).length !== 2) throw new Error(`${CACHE_CONFIG} no longer has exactly one "${from}"`);

@@ -130,7 +130,8 @@ describe('the nginx cache configuration and the service it stands before', () =>
   it('caches the service by the keys that make a chart, the stamp left out', () => {
     const kept = chartKeys.filter((key) => key !== 'dummy');
     expect(config).toContain(`location ${SERVICE_PREFIX} {`);
-    expect(config).toContain(`proxy_cache_key "$uri?${kept.map((key) => `${key}=$arg_${key}`).join('&')}";`);
+    expect(config).toContain(`"~^${SERVICE_PREFIX}" "$uri?${kept.map((key) => `${key}=$arg_${key}`).join('&')}";`);
+    expect(config).toContain('proxy_cache_key $forecast_route;');
   });
 
   it('knows a plain query by the keys the service takes', () => {

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { wholePng } from '../../support/picture-fixture';
 import { gridQuery, runPageAddress } from '../../support/service-addresses';
-import { CHART, PAGE, PAGE_ADDRESS, PNG, RUN_PAGE, chartPath, metricValue, useProxy, type ProxySetup } from '../../support/proxy-fixture';
+import { CHART, PAGE, PAGE_ADDRESS, PNG, RUN_PAGE, chartPath, metricValue, serveWeather, useProxy, type ProxySetup } from '../../support/proxy-fixture';
 import { get } from '../../support/server-fixture';
 
 const CACHE_BYTES = 16 * 1024;
@@ -41,11 +41,10 @@ describe('a burst for one chart', () => {
 
 describe('one upstream request per key', () => {
   it('keeps the run-date page for its time, then asks again', async () => {
-    expect((await get(setup.proxy.port, page)).headers['cache-control']).toBe('public, max-age=60');
+    await get(setup.proxy.port, page);
     setup.clock += 45_000;
     const kept = await get(setup.proxy.port, page);
     expect(kept.body.toString('latin1')).toBe(RUN_PAGE);
-    expect(kept.headers['cache-control']).toBe('public, max-age=15');
     expect(setup.seen).toHaveLength(1);
     setup.clock += 15_000;
     expect((await get(setup.proxy.port, page)).status).toBe(200);
@@ -68,12 +67,65 @@ describe('one upstream request per key', () => {
 
   it('keeps a missing chart only briefly, since the run may be published later', async () => {
     setup.behave = (_req, res) => res.writeHead(404, { 'Content-Type': 'image/png' }).end();
-    expect((await get(setup.proxy.port, chartPath(1))).headers['cache-control']).toBe('public, max-age=60');
+    expect((await get(setup.proxy.port, chartPath(1))).headers['cache-control']).toBe('public');
     expect((await get(setup.proxy.port, chartPath(2))).status).toBe(404);
     expect(setup.seen).toHaveLength(1);
     setup.clock += 60_000;
     setup.behave = (_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG);
     expect((await get(setup.proxy.port, chartPath(3))).status).toBe(200);
+    expect(setup.seen).toHaveLength(2);
+  });
+});
+
+describe('how long a kept page may be kept by the caches after the server', () => {
+  // The page is asked for at 08:00:00.400 and kept for a minute after that, to the whole
+  // second below: until 08:01:00.000. A cache that repeats the headers later (nginx) must
+  // still not keep it past then, so its end is a date, not a number of seconds.
+  const asked = Date.UTC(2026, 11, 19, 8, 0, 0, 400);
+  const until = 'Sat, 19 Dec 2026 08:00:59 GMT';
+
+  it.each([
+    ['as it comes', 0, 'Sat, 19 Dec 2026 08:00:00 GMT'],
+    ['45.3 s later', 45_300, 'Sat, 19 Dec 2026 08:00:45 GMT'],
+    ['in its last second', 59_599, 'Sat, 19 Dec 2026 08:00:59 GMT'],
+  ])('ends it in the second before 08:01:00 when sent %s', async (_when, later, date) => {
+    setup.clock = asked;
+    await get(setup.proxy.port, page);
+    setup.clock += later;
+    const answer = await get(setup.proxy.port, page);
+    expect(setup.seen).toHaveLength(1);
+    // Expires − Date is the seconds left, rounded down; no max-age or Age to outlive the copy.
+    expect(answer.headers).toMatchObject({ 'cache-control': 'public', expires: until, date });
+    expect(answer.headers.age).toBeUndefined();
+  });
+
+  it('asks again at 08:01:00, and counts the new minute from that request', async () => {
+    setup.clock = asked;
+    await get(setup.proxy.port, page);
+    setup.clock = Date.UTC(2026, 11, 19, 8, 1, 0, 0);
+    const again = await get(setup.proxy.port, page);
+    expect(setup.seen).toHaveLength(2);
+    expect(again.headers.expires).toBe('Sat, 19 Dec 2026 08:01:59 GMT');
+  });
+
+  it('counts the lifetime from the request, not from a slow answer', async () => {
+    setup.clock = asked;
+    setup.behave = (_req, res) => {
+      setup.clock += 20_000;
+      serveWeather(_req, res);
+    };
+    const answer = await get(setup.proxy.port, page);
+    expect(answer.headers).toMatchObject({ 'cache-control': 'public', expires: until, date: 'Sat, 19 Dec 2026 08:00:20 GMT' });
+  });
+
+  it('lets nothing keep a page that came after its lifetime', async () => {
+    setup.clock = asked;
+    setup.behave = (_req, res) => {
+      setup.clock += 60_000;
+      serveWeather(_req, res);
+    };
+    expect((await get(setup.proxy.port, page)).headers['cache-control']).toBe('no-store');
+    await get(setup.proxy.port, page);
     expect(setup.seen).toHaveLength(2);
   });
 });
