@@ -8,6 +8,7 @@
 // The build bundles this file on its own, as one classic script.
 
 import { answerAhead, askAheadOf } from './forecast/worker-ahead';
+import { CACHE_PREFIX, dropBuildsWithoutPages, keepForOpenPages, keptFile } from './sw/kept-builds';
 import { NEVER_KEPT_PATHS, REMOTE_CONFIG_PATH } from './weather-service/contract';
 
 const sw = globalThis as unknown as ServiceWorkerGlobalScope;
@@ -16,7 +17,6 @@ declare const __PRECACHE__: string[];
 declare const __VERSION__: string;
 
 const FILES: string[] = __PRECACHE__;
-const CACHE_PREFIX = 'app-';
 const CACHE = CACHE_PREFIX + __VERSION__;
 
 /** The browser's own routing of a worker's requests, where it has it (Chromium). */
@@ -56,9 +56,7 @@ sw.addEventListener('install', (event: InstallEventWithRoutes) => {
 
 sw.addEventListener('activate', (event: ExtendableEvent) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key.startsWith(CACHE_PREFIX) && key !== CACHE).map((key) => caches.delete(key))))
+    keepForOpenPages(CACHE)
       // The page's request goes out while the worker starts, rather than after.
       .then(() => sw.registration.navigationPreload?.enable())
       .then(() => sw.clients.claim()),
@@ -84,7 +82,8 @@ sw.addEventListener('fetch', (event: FetchEvent) => {
     // the network's as it stands: kept, it would replace the app's page, and answered with the
     // app's copy offline, the app would run at an address not its own.
     if (!opensTheApp(url)) return event.respondWith(fromTheNetwork(event));
-    event.waitUntil(askAheadOf(url.href, sw.registration.scope));
+    event.waitUntil(askAheadOf(url.href, sw.registration.scope, (address) => keptFile(address, CACHE)));
+    event.waitUntil(dropBuildsWithoutPages(CACHE));
     return event.respondWith(theAppsPage(event));
   }
   if (answerAhead(event)) return;
@@ -127,7 +126,7 @@ function keep(event: FetchEvent, key: RequestInfo, response: Response): void {
 
 async function cacheFirst(event: FetchEvent): Promise<Response> {
   const request = event.request;
-  const kept = await caches.match(request, { cacheName: CACHE });
+  const kept = await keptFile(request, CACHE);
   if (kept) return kept;
   const response = await fetch(request);
   if (response.ok) keep(event, request, response.clone());
