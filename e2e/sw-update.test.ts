@@ -145,6 +145,7 @@ test('a page of the old build keeps opening every lazy part and picture after a 
   await page.context().route(RUN_PAGE, (route) => route.abort('internetdisconnected'));
   await tapMenuRow(page, 'Обновить прогноз');
   await expect(errorSign(page)).toBeVisible();
+  await expect(offerButton(page)).toBeVisible();
   await offerButton(page).tap();
   await waitForChart(page);
   await expect(savedBand(page)).toBeVisible();
