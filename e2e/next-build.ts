@@ -15,22 +15,23 @@ const TEXT = /\.(js|html|css|json|webmanifest)$/;
 /** The build's compressed copies are left out: the server compresses the new files itself. */
 const COMPRESSED = /\.(br|gz)$/;
 
+const filesOf = async (folder: string) => (await readdir(folder)).filter((name) => !COMPRESSED.test(name));
+
 /** The hashed file names of a build's `static/` folder. */
 export async function hashedFiles(distDir: string): Promise<string[]> {
-  return (await readdir(join(distDir, 'static'))).filter((name) => !COMPRESSED.test(name) && HASHED.test(name));
+  return (await filesOf(join(distDir, 'static'))).filter((name) => HASHED.test(name));
 }
 
 /** Writes into `to` the build after the one in `from`, its worker at `version` (16 hexadecimal digits). */
 export async function writeNextBuild(from: string, to: string, version: string): Promise<void> {
   const renamed = new Map((await hashedFiles(from)).map((name) => [name, name.replace(HASHED, '$1-$2b$3')]));
-  const rename = (text: string) => [...renamed].reduce((changed, [old, next]) => changed.split(old).join(next), text);
-  await mkdir(join(to, 'static'), { recursive: true });
-  for (const path of ['index.html', 'sw.js', ...(await readdir(join(from, 'static'))).map((name) => join('static', name))]) {
-    if (COMPRESSED.test(path)) continue;
+  const withNewNames = (text: string) => [...renamed].reduce((changed, [old, next]) => changed.split(old).join(next), text);
+  const copy = async (path: string, newPath: string) => {
     const body = await readFile(join(from, path));
-    const name = path.startsWith('static') ? join('static', renamed.get(path.slice('static/'.length)) ?? path.slice('static/'.length)) : path;
-    let written: string | Buffer = TEXT.test(path) ? rename(body.toString('utf8')) : body;
-    if (path === 'sw.js') written = (written as string).replace(VERSION, `"${version}"`);
-    await writeFile(join(to, name), written);
-  }
+    const text = TEXT.test(path) ? withNewNames(body.toString('utf8')) : undefined;
+    await writeFile(join(to, newPath), path === 'sw.js' ? text!.replace(VERSION, `"${version}"`) : (text ?? body));
+  };
+  await mkdir(join(to, 'static'), { recursive: true });
+  for (const name of await filesOf(from)) if (name !== 'static') await copy(name, name);
+  for (const name of await filesOf(join(from, 'static'))) await copy(join('static', name), join('static', renamed.get(name) ?? name));
 }

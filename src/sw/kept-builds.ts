@@ -37,10 +37,12 @@ async function notedPages(cache: Cache): Promise<unknown[]> {
  * the pages opened since are not its. Then the builds without an open page go.
  */
 export async function keepForOpenPages(current: string): Promise<void> {
-  const pages = await openPages();
-  for (const name of await olderBuilds(current)) {
+  const older = await olderBuilds(current);
+  if (older.length === 0) return;
+  const pages = JSON.stringify(await openPages());
+  for (const name of older) {
     const cache = await caches.open(name);
-    if (!(await cache.match(OPEN_PAGES))) await cache.put(OPEN_PAGES, Response.json(pages));
+    if (!(await cache.match(OPEN_PAGES))) await cache.put(OPEN_PAGES, new Response(pages, { headers: { 'Content-Type': 'application/json' } }));
   }
   await dropBuildsWithoutPages(current);
 }
