@@ -71,7 +71,8 @@ async function askRun(address: string, start: StoredStart, scope: string, keptFi
 
 /**
  * Asks for the first load's forecast of an opening of the app at `navigation`; settles when
- * every answer asked for is in (the worker is kept alive until then).
+ * every answer asked for is in (the worker is kept alive until then). The mask is taken from
+ * the app's kept copy by `keptFile`, as the worker answers the page's own request for it.
  */
 export function askAheadOf(navigation: string, scope: string, keptFile: KeptFile): Promise<unknown> {
   let asked: Promise<unknown> = Promise.resolve();
