@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { startLoopbackProxy } from '../bench/loopback-proxy';
 import { controlledByServiceWorker, errorSign, titleBand, waitForChart } from './app';
 import { CHART_PATH, REMOTE_CONFIG_PATH, RUN_PAGE_PATH, SERVICE_PREFIX, runPageAddress } from '../test/support/service-addresses';
 
@@ -62,4 +63,51 @@ test("an installed app's remote configuration goes past the service worker, its 
   expect(source(CHART_PATH)).toBe('');
   // The app's own files still come from the kept copy: the mask of the run's width, say.
   expect(source(/^\/assets\/images\/mgram_mask_\d+\.png$/)).toBe('');
+});
+
+/** Files of the site that a person may open in the installed app's tab: each answers 200. */
+const OTHER_FILES = [
+  ['the app\'s icon', '/assets/images/icon-192.png', /^image\/png/],
+  ['the city catalogue', '/assets/cities.json', /^application\/json/],
+] as const;
+
+for (const [name, path, type] of OTHER_FILES) {
+  test(`after ${name} was opened in the installed app's tab, the app opens offline as itself, and ${name} is not answered by the app`, async ({ page, context }) => {
+    await page.goto('/');
+    await waitForChart(page);
+    await controlledByServiceWorker(page);
+    const opened = await page.goto(path);
+    expect(opened!.status()).toBe(200);
+    expect(opened!.headers()['content-type']).toMatch(type);
+
+    await context.setOffline(true);
+    await page.goto('/');
+    await expect(titleBand(page)).toHaveText('Прогноз на 48 часов для г. Калининград');
+    await expect(errorSign(page)).toBeVisible();
+    // A file of the site is not the app: offline, its address is the browser's to fail.
+    await expect(page.goto(path)).rejects.toThrow(/net::ERR_/);
+  });
+}
+
+test("an answer at the app's address that is not its page is shown as it came and never replaces the kept copy", async ({ page, context, baseURL }) => {
+  // A network that answers for the site while the app opens (a login page of its own, say):
+  // a proxy in front of the app's server, which answers the forecast link itself.
+  const network = await startLoopbackProxy(baseURL!, (req, res, answer) => {
+    if (!req.url?.startsWith('/?city=')) return void (res.writeHead(answer.statusCode ?? 502, answer.headers), answer.pipe(res));
+    answer.resume();
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Войдите в сеть');
+  });
+  try {
+    await page.goto(network.origin + '/');
+    await waitForChart(page);
+    await controlledByServiceWorker(page);
+    await page.goto(network.origin + '/?city=Минск');
+    await expect(page.locator('body')).toHaveText('Войдите в сеть');
+
+    await context.setOffline(true);
+    await page.goto(network.origin + '/');
+    await expect(titleBand(page)).toHaveText('Прогноз на 48 часов для г. Калининград');
+  } finally {
+    await network.close();
+  }
 });

@@ -37,16 +37,19 @@ function keep(address: string, answer: Promise<Response>): void {
   }, KEPT_FOR_MS);
 }
 
+/** A file of the app's kept copy, as the worker answers the page's own request for it. */
+export type KeptFile = (address: string) => Promise<Response | undefined>;
+
 /** The mask from the app's kept copy, else from the network. */
-function maskAnswer(address: string): Promise<Response> {
-  return caches.match(address).then((kept) => kept ?? fetch(address));
+function maskAnswer(address: string, keptFile: KeptFile): Promise<Response> {
+  return keptFile(address).then((kept) => kept ?? fetch(address));
 }
 
 /**
  * The run-date page as the page will take it, with the stamp of its chart; the chart and the
  * mask are asked for as soon as its text names them.
  */
-async function askRun(address: string, start: StoredStart, scope: string): Promise<Response> {
+async function askRun(address: string, start: StoredStart, scope: string, keptFile: KeptFile): Promise<Response> {
   const response = await fetch(address);
   if (response.status !== 200) return response;
   const bytes = new Uint8Array(await response.arrayBuffer());
@@ -58,7 +61,7 @@ async function askRun(address: string, start: StoredStart, scope: string): Promi
     keep(chart, fetch(chart));
     const mask = maskForRun(page);
     const maskAddress = mask && new URL(mask, scope).href;
-    if (maskAddress) keep(maskAddress, maskAnswer(maskAddress));
+    if (maskAddress) keep(maskAddress, maskAnswer(maskAddress, keptFile));
     headers.set(AHEAD_STAMP_HEADER, dummy);
   } catch {
     // A text the page cannot read either: the page's load meets it and fails.
@@ -68,9 +71,10 @@ async function askRun(address: string, start: StoredStart, scope: string): Promi
 
 /**
  * Asks for the first load's forecast of an opening of the app at `navigation`; settles when
- * every answer asked for is in (the worker is kept alive until then).
+ * every answer asked for is in (the worker is kept alive until then). The mask is taken from
+ * the app's kept copy by `keptFile`, as the worker answers the page's own request for it.
  */
-export function askAheadOf(navigation: string, scope: string): Promise<unknown> {
+export function askAheadOf(navigation: string, scope: string, keptFile: KeptFile): Promise<unknown> {
   let asked: Promise<unknown> = Promise.resolve();
   const setUp = keptStart()
     .catch(() => undefined)
@@ -78,7 +82,7 @@ export function askAheadOf(navigation: string, scope: string): Promise<unknown> 
       const start = startAskedAhead(navigation, stored);
       if (!start) return;
       const address = pageAddress(start.row, start.col);
-      const run = askRun(address, start, scope);
+      const run = askRun(address, start, scope, keptFile);
       keep(address, run);
       asked = run.then(() => Promise.all([...answers.values()])).catch(() => undefined);
     });

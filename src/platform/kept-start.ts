@@ -5,32 +5,34 @@
 // the storage leaves the worker without it, and the page then asks for itself.
 
 import type { StoredStart } from './ahead';
+import { inTransaction, openStore, type StoreShape } from './indexed-db';
 
-const DATABASE = 'forecast-start';
 const STORE = 'start';
 const KEY = 'stored';
 
-function settled<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
+const START: StoreShape = {
+  database: 'forecast-start',
+  store: STORE,
+  addWhatIsMissing: (db) => {
+    if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+  },
+  isComplete: (db) => db.objectStoreNames.contains(STORE),
+};
 
-async function withStore<T>(mode: IDBTransactionMode, use: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const opening = indexedDB.open(DATABASE, 1);
-  opening.onupgradeneeded = () => opening.result.createObjectStore(STORE);
-  const database = await settled(opening);
+/** Runs `work` in one transaction of the store, on a connection of its own that closes after. */
+async function withStore(mode: IDBTransactionMode, work: (store: IDBObjectStore) => void): Promise<void> {
+  const database = await openStore(START);
   try {
-    return await settled(use(database.transaction(STORE, mode).objectStore(STORE)));
+    await inTransaction(database, STORE, mode, work);
   } finally {
     database.close();
   }
 }
 
+/** Keeps the start; resolves once it is stored. */
 export function keepStart(start: StoredStart): Promise<void> {
   const copy: StoredStart = { row: start.row, col: start.col, city: start.city, cut: start.cut };
-  return withStore('readwrite', (store) => store.put(copy, KEY)).then(() => undefined);
+  return withStore('readwrite', (store) => store.put(copy, KEY));
 }
 
 function isStoredStart(value: unknown): value is StoredStart {
@@ -41,6 +43,10 @@ function isStoredStart(value: unknown): value is StoredStart {
 
 /** The kept start; undefined when none has been kept (or it is not one). */
 export async function keptStart(): Promise<StoredStart | undefined> {
-  const value: unknown = await withStore('readonly', (store) => store.get(KEY));
+  let value: unknown;
+  await withStore('readonly', (store) => {
+    const read = store.get(KEY);
+    read.onsuccess = () => (value = read.result);
+  });
   return isStoredStart(value) ? value : undefined;
 }

@@ -3,6 +3,7 @@
 // own, apart from the service worker's copy of the app's files. The store only stores: what a
 // record means and when it is written or offered is its user's business.
 
+import { inTransaction as inStoreTransaction, openStore, type StoreShape } from '../../platform/indexed-db';
 import { runStartMs } from '../../weather-service/run-stamp';
 
 export interface KeptChart {
@@ -86,55 +87,36 @@ export function closeChartStore(): void {
   opened = undefined;
 }
 
-/** The database, opened once; a browser that refuses it fails every operation. */
-function openDb(): Promise<IDBDatabase> {
-  opened ??= openAt(undefined);
-  return opened;
-}
+const CHARTS: StoreShape = {
+  database: CHART_DB,
+  store: CHART_STORE,
+  addWhatIsMissing(db, upgrade) {
+    const store = db.objectStoreNames.contains(CHART_STORE) ? upgrade.objectStore(CHART_STORE) : db.createObjectStore(CHART_STORE, { keyPath: 'point' });
+    if (!store.indexNames.contains(BY_TIME)) store.createIndex(BY_TIME, BY_TIME);
+  },
+  isComplete: (db) =>
+    db.objectStoreNames.contains(CHART_STORE) && db.transaction(CHART_STORE).objectStore(CHART_STORE).indexNames.contains(BY_TIME),
+};
 
 /**
- * Opens the database at its present version, made with the store when it is new. A database
- * of that name without the store or its index (made by something else) is opened at the next
- * version, which adds what is missing.
+ * The database, opened once and kept open. When another page needs a newer version it closes
+ * and the next use opens anew; an open that failed (refused, blocked) is tried again at the next use.
  */
-function openAt(version: number | undefined): Promise<IDBDatabase> {
-  return new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(CHART_DB, version);
-    request.onupgradeneeded = () => addWhatIsMissing(request.result, request.transaction!);
-    request.onsuccess = () => {
-      const db = request.result;
-      // Another page that needs a newer version waits for no one: the next use opens anew.
-      db.onversionchange = () => {
-        db.close();
-        opened = undefined;
-      };
-      if (isComplete(db)) return resolve(db);
-      db.close();
-      resolve(openAt(db.version + 1));
-    };
-    request.onerror = () => reject(request.error ?? new Error('The chart store could not be opened'));
-    request.onblocked = () => reject(new Error('The chart store is blocked'));
+function openDb(): Promise<IDBDatabase> {
+  if (opened) return opened;
+  const forget = () => {
+    if (opened === opening) opened = undefined;
+  };
+  const opening: Promise<IDBDatabase> = openStore(CHARTS, forget).catch((error: unknown) => {
+    forget();
+    throw error;
   });
+  opened = opening;
+  return opening;
 }
 
-function addWhatIsMissing(db: IDBDatabase, upgrade: IDBTransaction): void {
-  const store = db.objectStoreNames.contains(CHART_STORE) ? upgrade.objectStore(CHART_STORE) : db.createObjectStore(CHART_STORE, { keyPath: 'point' });
-  if (!store.indexNames.contains(BY_TIME)) store.createIndex(BY_TIME, BY_TIME);
-}
-
-function isComplete(db: IDBDatabase): boolean {
-  return db.objectStoreNames.contains(CHART_STORE) && db.transaction(CHART_STORE).objectStore(CHART_STORE).indexNames.contains(BY_TIME);
-}
-
-/** Runs the requests made in `work` in one transaction; settles when it has completed or failed. */
 function inTransaction(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const transaction = db.transaction(CHART_STORE, mode);
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('The chart store failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('The chart store gave up'));
-    work(transaction.objectStore(CHART_STORE));
-  });
+  return inStoreTransaction(db, CHART_STORE, mode, work);
 }
 
 const DIGITS = /^\d+$/;

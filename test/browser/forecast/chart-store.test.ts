@@ -125,4 +125,27 @@ describe('the chart store', () => {
     await expect(keepChart(chart('339', '241', 1))).rejects.toThrow('quota');
     expect(await findChart('339', '241')).toBeUndefined();
   });
+
+  it('an open blocked by another connection fails that use only: the next use opens anew', async () => {
+    // A database of its name without the store, held by a connection that does not give way.
+    const holder = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open(CHART_DB, 1);
+      open.onsuccess = () => resolve(open.result);
+    });
+    await expect(keepChart(chart('339', '241', 1))).rejects.toThrow(/blocked/);
+    holder.close();
+    await keepChart(chart('339', '241', 1));
+    expect(await findChart('339', '241')).toEqual(chart('339', '241', 1));
+  });
+
+  it('gives way to another page that opens a newer version, and is used at that version afterwards', async () => {
+    await keepChart(chart('339', '241', 1));
+    const newer = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(CHART_DB, 7);
+      open.onblocked = () => reject(new Error('blocked'));
+      open.onsuccess = () => resolve(open.result);
+    });
+    newer.close();
+    expect(await findChart('339', '241')).toEqual(chart('339', '241', 1));
+  });
 });
