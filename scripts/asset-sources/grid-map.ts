@@ -60,6 +60,26 @@ export function geographicBounds(): Box {
   return { minX: Math.min(...lons) - 1, maxX: Math.max(...lons) + 1, minY: Math.min(...lats) - 1, maxY: Math.max(...lats) + 1 };
 }
 
+/**
+ * The points with their longitudes made continuous, and moved by whole turns to where they
+ * meet the longitudes `near` (a box of longitudes and latitudes): a ring that crosses the
+ * 180th meridian (Eurasia's reaches Chukotka) jumps from +180 to -180 there, and that jump,
+ * taken as a straight line, would cut across every longitude at the Bering Strait's latitude.
+ */
+export function unwrapped(points: readonly Position[], near: Box): XY[] {
+  const out: XY[] = [];
+  for (const [lon, lat] of points) {
+    let x = lon;
+    const previous = out[out.length - 1]?.[0];
+    if (previous !== undefined) x += 360 * Math.round((previous - x) / 360);
+    out.push([x, lat]);
+  }
+  const west = Math.min(...out.map(([x]) => x));
+  // The westernmost point within one turn west of the box's eastern edge.
+  const turns = Math.ceil((near.maxX - 360 - west) / 360);
+  return turns === 0 ? out : out.map(([x, y]): XY => [x + 360 * turns, y]);
+}
+
 export function toGrid([lon, lat]: Position): XY {
   const { row, col } = gridFraction({ lat, lon });
   return [col, row];
@@ -239,7 +259,7 @@ export function landRings(rings: readonly Position[][], tolerance = SIMPLIFY_TOL
   const bounds = geographicBounds();
   const out: XY[][] = [];
   for (const ring of rings) {
-    const near = clipRing(ring as XY[], bounds);
+    const near = clipRing(unwrapped(ring, bounds), bounds);
     if (near.length < 3) continue;
     const clipped = clipRing(near.map(toGrid), CLIP_BOX);
     if (clipped.length < 3 || ringArea(clipped) < minArea) continue;
@@ -253,7 +273,7 @@ export function landRings(rings: readonly Position[][], tolerance = SIMPLIFY_TOL
 export function gridLines(lines: readonly Position[][], tolerance = SIMPLIFY_TOLERANCE): XY[][] {
   const bounds = geographicBounds();
   return lines
-    .flatMap((line) => clipLine(line as XY[], bounds))
+    .flatMap((line) => clipLine(unwrapped(line, bounds), bounds))
     .flatMap((line) => clipLine(line.map(toGrid), GRID_BOX))
     .map((line) => quantised(simplifyLine(line, tolerance)))
     .filter((line) => line.length > 1);

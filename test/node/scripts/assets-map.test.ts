@@ -10,6 +10,7 @@ import {
   ringArea,
   simplifyLine,
   simplifyRing,
+  unwrapped,
   type XY,
 } from '../../../scripts/asset-sources/grid-map';
 import { decodeGridMap, decodeLine, isLand } from '../../../src/map/map-data';
@@ -47,6 +48,7 @@ describe('the map file as committed', () => {
     ['Minsk', 53.9, 27.56, true],
     ['the middle of the Baltic', 56.5, 19.0, false],
     ['Gotland', 57.5, 18.5, true],
+    ['Finnish Lapland, at the grid\'s northern edge', 66.55, 25.0, true],
   ])('has %s (%f N, %f E) as land: %s', (_, lat, lon, land) => {
     expect(landAt(lat, lon)).toBe(land);
   });
@@ -86,6 +88,16 @@ describe('the map script', () => {
     ['all outside', square.map(([x, y]): XY => [x + 50, y]), 0],
   ])('clips a ring %s to the box', (_, ring, area) => {
     expect(ringArea(clipRing(ring, { minX: 0, minY: 0, maxX: 10, maxY: 10 }))).toBeCloseTo(area, 9);
+  });
+
+  it('cuts a ring that crosses the 180th meridian as one ring, wherever it starts', () => {
+    // Land from 10 E eastwards over the 180th meridian to 170 W, between 50 and 70 N.
+    const ring = [[10, 50], [179, 50], [-170, 50], [-170, 70], [179, 70], [10, 70]];
+    const box = { minX: 0, maxX: 40, minY: 43, maxY: 68 };
+    for (const start of [0, 2, 3]) {
+      const turned = [...ring.slice(start), ...ring.slice(0, start)];
+      expect(ringArea(clipRing(unwrapped(turned, box), box))).toBeCloseTo(30 * 18, 9);
+    }
   });
 
   it.each([
