@@ -44,6 +44,7 @@ function tab(page: Page): Tab {
       if (!element) await found.dispose();
       return element && handle(element);
     },
+    tapAt: (x, y) => page.touchscreen.tap(x, y),
     press: (key) => page.keyboard.press(key as KeyInput),
     screenshot: (clip) => page.screenshot({ clip, captureBeyondViewport: false }),
     // Every request failed by the driver: network emulation is a command only Firefox 153 knows.

@@ -27,6 +27,8 @@ export interface Tab {
   $$(selector: string): Promise<Handle[]>;
   /** The element that `fn` returns in the page, or null when it returns none. */
   find<A extends unknown[]>(fn: (...args: A) => Element | null | undefined, ...args: A): Promise<Handle | null>;
+  /** A finger's (or, where the engine plays no touch, the mouse's) press and release at a point of the viewport, in whole CSS pixels. */
+  tapAt(x: number, y: number): Promise<void>;
   /** A key pressed and released: a character, or "Tab". */
   press(key: string): Promise<void>;
   /** The screen over `clip` (in CSS pixels of the viewport) as a PNG, at the screen's own pixels. */

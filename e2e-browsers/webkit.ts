@@ -121,6 +121,15 @@ function tab(session: Session): Tab {
     $: async (selector) => elements(await run(deepQueryAll, [selector]))[0] ?? null,
     $$: async (selector) => elements(await run(deepQueryAll, [selector])),
     find: async (fn, ...args) => elements(await run(fn, args))[0] ?? null,
+    async tapAt(x, y) {
+      await session.command('POST', '/actions', {
+        actions: [{ type: 'pointer', id: 'finger', parameters: { pointerType: 'touch' }, actions: [
+          { type: 'pointerMove', origin: 'viewport', x, y },
+          { type: 'pointerDown', button: 0 },
+          { type: 'pointerUp', button: 0 },
+        ] }],
+      });
+    },
     async press(key) {
       const value = KEYS[key] ?? key;
       await session.command('POST', '/actions', {

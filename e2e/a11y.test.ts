@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { mapDialog, openMap } from './map';
 import { expect, test, type Page } from '@playwright/test';
 import { errorSign, waitForChart } from './app';
 import { LANDSCAPE, PORTRAIT, RUN_PAGE, openFromMenu } from './service-faults';
@@ -43,7 +44,7 @@ async function withoutClearLayers<T>(page: Page, check: () => Promise<T>): Promi
         ...[...root.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? everywhere(e.shadowRoot, selector) : [])),
       ];
       const scrims = [...document.querySelectorAll('app-dialog')].map((d) => d.shadowRoot?.querySelector('md-dialog')?.shadowRoot?.querySelector('.scrim'));
-      const touches = everywhere(document, 'md-elevated-button').map((b) => b.shadowRoot?.querySelector('.touch'));
+      const touches = everywhere(document, 'md-elevated-button, md-text-button, md-filled-button, md-outlined-button').map((b) => b.shadowRoot?.querySelector('.touch'));
       for (const layer of [...scrims, ...touches]) if (layer instanceof HTMLElement) layer.style.display = display;
     }, shown ? '' : 'none');
   await show(false);
@@ -117,6 +118,13 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     await openFromMenu(page, 'Выбрать город', 'Выбор города', 'click');
     await page.getByRole('button', { name: 'Моё местоположение' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Определяю место…' })).toBeVisible();
+  }],
+  ['the map with a point marked', async (page) => {
+    await page.goto('/');
+    await waitForChart(page);
+    await openMap(page);
+    await page.keyboard.press('Enter');
+    await expect(mapDialog(page).getByRole('button', { name: 'Показать прогноз' })).toBeEnabled();
   }],
 ];
 

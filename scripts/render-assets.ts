@@ -1,11 +1,16 @@
 // Makes the packaged files under assets/ from their sources in scripts/asset-sources/:
-// the city catalogue from the reference table, and every picture from its SVG, rendered in
-// Chromium. Run with `npm run assets`; the committed results are what the app ships.
+// the city catalogue from the reference table, the map of the grid's area from Natural
+// Earth's data (the `world-atlas` package), and every picture from its SVG, rendered in
+// Chromium. Run with `npm run assets` (`npm run assets -- map` makes the map alone); the
+// committed results are what the app ships.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { encode } from 'fast-png';
 import { citiesJson, cityPlacesModule, farFromNode, parseCitiesTsv, parseCityPlaces } from './asset-sources/cities';
+import { gridMapFile } from './asset-sources/grid-map';
 import { appIconSvg, infoIconSvg } from './asset-sources/icons';
 import { legendSvg } from './asset-sources/legend';
 import { maskSvg } from './asset-sources/mask';
@@ -16,6 +21,7 @@ import type { SvgPicture } from './asset-sources/svg';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = join(ROOT, 'scripts/asset-sources');
 const IMAGES = join(ROOT, 'assets/images');
+const MAP_FILE = join(ROOT, 'assets/map/grid-map.json');
 /** The shared reference table, when this checkout sits beside it; else the copy kept here. */
 const SHARED_CITIES = process.env.CITIES_TSV ?? join(ROOT, '../shared/data/cities-reference.tsv');
 const KEPT_CITIES = join(SOURCES, 'cities-reference.tsv');
@@ -65,6 +71,21 @@ async function writePictures(): Promise<void> {
   write(join(IMAGES, 'transp_mask.png'), transparentMask());
 }
 
-mkdirSync(IMAGES, { recursive: true });
-writeCities();
-await writePictures();
+/** Natural Earth 1:10 m land and countries, clipped, turned and simplified for the grid. */
+function writeMap(): void {
+  const atlas = (name: string) => JSON.parse(readFileSync(createRequire(import.meta.url).resolve(`world-atlas/${name}`), 'utf8'));
+  const json = JSON.stringify(gridMapFile(atlas('land-10m.json'), atlas('countries-10m.json')));
+  mkdirSync(dirname(MAP_FILE), { recursive: true });
+  write(MAP_FILE, json);
+  console.log(`  gzip ${(gzipSync(json, { level: 9 }).length / 1024).toFixed(1)} KB`);
+}
+
+const only = process.argv[2];
+if (only === 'map') {
+  writeMap();
+} else {
+  mkdirSync(IMAGES, { recursive: true });
+  writeCities();
+  writeMap();
+  await writePictures();
+}

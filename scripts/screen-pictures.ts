@@ -1,9 +1,11 @@
 // Pictures of the app on a phone, to be looked at by a person: the home screen with the demo's
 // 540- and 630-pixel charts (and the chart alone), the menu and every dialog, also on small
 // screens, and the phone's place: the city list's action, its locating state and the home
-// screen it leads to, on 360 and 412 px wide phones. Nothing is compared; the end-to-end
-// tests check what can be checked.
-//   npm run build && npx tsx scripts/screen-pictures.ts [folder]   (default /tmp/screen-pictures)
+// screen it leads to, on 360 and 412 px wide phones, and the map of the grid's area, whole
+// and zoomed on the Kaliningrad region with a point marked, on both phones. Nothing is
+// compared; the end-to-end tests check what can be checked.
+//   npm run build && npx tsx scripts/screen-pictures.ts [folder] [part of a name]
+// (default folder /tmp/screen-pictures; with a part of a name, only the pictures whose name holds it)
 // Headless Chromium hides scrollbars unless told otherwise, and the city list's scrollbar is
 // part of its look.
 import { mkdirSync } from 'node:fs';
@@ -14,13 +16,16 @@ import { chromiumPath } from '../chromium-path';
 import { chartImage, waitForChart } from '../e2e/app';
 import { useRunOfWidth } from '../e2e/demo-runs';
 import { close, listen } from '../e2e/local-server';
+import { centreMapOn, openMap, pagePointOfPlace, zoomMapAt } from '../e2e/map';
 import { openFromMenu } from '../e2e/service-faults';
+import { gridFraction } from '../src/weather-service/grid';
 import { serverOptions } from '../server/settings';
 import { createServer } from '../server/create-server';
 import { MENU_DIALOGS } from '../test/support/menu-rows';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const folder = process.argv[2] ?? '/tmp/screen-pictures';
+const only = process.argv[3] ?? '';
 const SMALL = { width: 360, height: 560 };
 const LOW = { width: 412, height: 480 };
 
@@ -69,6 +74,26 @@ const placeShots = PHONES.flatMap(({ width, height }): Shot[] => [
   }],
 ]);
 
+/** The middle of the Kaliningrad region, and a point on the Curonian Spit to mark. */
+const KALININGRAD_REGION = { lat: 54.8, lon: 21.0 };
+const ON_THE_SPIT = { lat: 55.15, lon: 20.8 };
+
+const mapShots = PHONES.flatMap(({ width, height }): Shot[] => [
+  [`map-whole-${width}`, { width, height }, async (page, path) => {
+    await openMap(page);
+    await page.screenshot({ path });
+  }],
+  [`map-kaliningrad-${width}`, { width, height }, async (page, path) => {
+    await openMap(page);
+    await zoomMapAt(page, gridFraction(KALININGRAD_REGION), 8);
+    await centreMapOn(page, gridFraction(KALININGRAD_REGION));
+    const spit = await pagePointOfPlace(page, ON_THE_SPIT);
+    await page.touchscreen.tap(spit.x, spit.y);
+    await page.locator('grid-map-dialog md-filled-button:not([disabled])').waitFor();
+    await page.screenshot({ path });
+  }],
+]);
+
 const shots: Shot[] = [
   ...MENU_DIALOGS.map(({ screen, row, name }): Shot => [screen.replace(/ /g, '-'), undefined, dialogShot(row, name)]),
   ['city-list-small', SMALL, dialogShot('Выбрать город', 'Выбор города')],
@@ -78,6 +103,7 @@ const shots: Shot[] = [
     await chartImage(page).screenshot({ path: path.replace('phone-', 'chart-') });
   }]),
   ...placeShots,
+  ...mapShots,
 ];
 
 const server = createServer(serverOptions(process.env, root));
@@ -85,7 +111,7 @@ const origin = await listen(server);
 const browser = await chromium.launch({ executablePath: chromiumPath(), ignoreDefaultArgs: ['--hide-scrollbars'] });
 try {
   mkdirSync(folder, { recursive: true });
-  for (const [name, viewport, take] of shots) {
+  for (const [name, viewport, take] of shots.filter(([name]) => name.includes(only))) {
     const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ru-RU', ...(viewport ? { viewport } : {}) });
     const page = await context.newPage();
     const width = /phone-(540|630)/.exec(name)?.[1];

@@ -1,5 +1,6 @@
 import { css, html, nothing } from 'lit';
 import './place-action';
+import '../map/map-action';
 import { hasGeolocation } from '../platform/geolocation';
 import { debugPrint } from '../platform/log';
 import { closeTopDialog, showDialog } from '../ui/dialog-stack';
@@ -54,6 +55,11 @@ function placeAction(home: CityHome) {
   return hasGeolocation() ? html`<place-action .home=${home}></place-action>` : nothing;
 }
 
+/** "On the map" before them: any node of the grid, picked on the map. */
+function mapAction(home: CityHome) {
+  return html`<map-action .home=${home}></map-action>`;
+}
+
 /**
  * Opens the sorted city list. Throws, and opens nothing, when the catalogue is not there
  * or is not a list of named cities.
@@ -64,7 +70,7 @@ export function _selectCity(home: CityHome): void {
     () => html`<div class="column">
       ${cities.map((entry) => cityRow(home, entry))}
       <div class="gap"></div>
-      ${okButton('OK', placeAction(home))}
+      ${okButton('OK', [mapAction(home), placeAction(home)])}
     </div>`,
     { label: 'Выбор города', styles: cityStyles },
   );

@@ -69,12 +69,26 @@ function normalizeLon(lon: number): number {
   return ((((lon + 180) % 360) + 360) % 360) - 180;
 }
 
+/**
+ * Where a place lies in the grid's own coordinates: fractional row and column, a node at
+ * whole numbers and its cell reaching half a cell either way (outside the grid, numbers
+ * beyond it). The map is drawn in these coordinates.
+ */
+export function gridFraction(place: Place): GridPoint {
+  const rotated = toRotated(place);
+  return { row: (FIRST_RLAT - rotated.lat) / SPACING, col: (rotated.lon - FIRST_RLON) / SPACING };
+}
+
+/** The node whose cell holds a point in the grid's coordinates, or undefined outside the grid. */
+export function nodeAt(position: GridPoint): GridPoint | undefined {
+  const row = nodeIndex(position.row);
+  const col = nodeIndex(position.col);
+  return row >= 0 && row < GRID_ROWS && col >= 0 && col < GRID_COLS ? { row, col } : undefined;
+}
+
 /** The node nearest to a place, or undefined when the place lies outside the grid. */
 export function nearestNode(place: Place): GridPoint | undefined {
-  const rotated = toRotated(place);
-  const row = nodeIndex((FIRST_RLAT - rotated.lat) / SPACING);
-  const col = nodeIndex((rotated.lon - FIRST_RLON) / SPACING);
-  return row >= 0 && row < GRID_ROWS && col >= 0 && col < GRID_COLS ? { row, col } : undefined;
+  return nodeAt(gridFraction(place));
 }
 
 /** The nearest whole index (never -0, which would print as "0" but compare apart). */
@@ -82,7 +96,7 @@ function nodeIndex(position: number): number {
   return Math.round(position) + 0;
 }
 
-/** True latitude and longitude (degrees) of a node. */
+/** True latitude and longitude (degrees) of a node, or of any point in the grid's coordinates. */
 export function gridPosition(point: GridPoint): Place {
   return fromRotated({ lat: FIRST_RLAT - SPACING * point.row, lon: FIRST_RLON + SPACING * point.col });
 }

@@ -50,8 +50,11 @@ export class PanZoomView extends LitElement {
   onInteractionStart?: (details: InteractionStart) => void;
   onInteractionUpdate?: (details: InteractionUpdate) => void;
   onInteractionEnd?: (details: InteractionEnd) => void;
-  onTap?: () => void;
-  onDoubleTap?: () => void;
+  /** A tap, and where it was in the view's own pixels. */
+  onTap?: (at: Point) => void;
+  onDoubleTap?: (at: Point) => void;
+  /** The content has moved or been zoomed (content drawn apart from the view follows it). */
+  onTransform?: (t: Placement) => void;
   /**
    * Whether the view itself takes keyboard focus and answers the zoom and pan keys. A view
    * inside a focusable area of its own leaves this off and is handed the keys instead.
@@ -135,6 +138,7 @@ export class PanZoomView extends LitElement {
     const t = this.transformation;
     const content = this.content;
     if (content) content.style.transform = `translate(${t.x}px, ${t.y}px) scale(${t.scale})`;
+    this.onTransform?.(t);
   }
 
   private local(e: PointerEvent | WheelEvent): Point {
@@ -209,11 +213,11 @@ export class PanZoomView extends LitElement {
   private tap(p: Point, t: number): void {
     if (isSecondTap(this.lastTap, p, t)) {
       this.lastTap = undefined;
-      this.onDoubleTap?.();
+      this.onDoubleTap?.(p);
       return;
     }
     this.lastTap = { t, ...p };
-    this.onTap?.();
+    this.onTap?.(p);
   }
 
   private zoomAround(p: Point, wanted: number): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GRID_COLS, GRID_ROWS, gridPosition, nearestNode, parseGridPoint, toRotated } from '../../../src/weather-service/grid';
+import { GRID_COLS, GRID_ROWS, gridFraction, gridPosition, nearestNode, nodeAt, parseGridPoint, toRotated } from '../../../src/weather-service/grid';
 
 // The places and cells of the service's own city lists.
 const CHECKS = [
@@ -47,6 +47,34 @@ describe('the model grid', () => {
     ['east of the grid', 52, 40],
   ])('has no node for a place %s', (_, lat, lon) => {
     expect(nearestNode({ lat, lon })).toBeUndefined();
+  });
+
+  it.each(CHECKS)('puts %s within half a cell of its node in the grid\'s own coordinates', (_, lat, lon, row, col) => {
+    const at = gridFraction({ lat, lon });
+    expect(Math.abs(at.row - row)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(at.col - col)).toBeLessThanOrEqual(0.5);
+    expect(nodeAt(at)).toEqual({ row, col });
+  });
+
+  it.each([
+    [{ row: 339.3, col: 241.7 }, { row: 339, col: 242 }],
+    [{ row: -0.49, col: 0 }, { row: 0, col: 0 }],
+    [{ row: 615.49, col: 447.49 }, { row: 615, col: 447 }],
+    [{ row: -0.51, col: 10 }, undefined],
+    [{ row: 10, col: 447.51 }, undefined],
+    [{ row: 615.5, col: 10 }, undefined],
+  ])('gives the node whose cell holds %o: %o', (position, node) => {
+    expect(nodeAt(position)).toEqual(node);
+  });
+
+  it.each([
+    [0, 0],
+    [339.25, 241.75],
+    [615, 447],
+  ])('turns the grid position %f/%f into a place and back', (row, col) => {
+    const back = gridFraction(gridPosition({ row, col }));
+    expect(back.row).toBeCloseTo(row, 9);
+    expect(back.col).toBeCloseTo(col, 9);
   });
 
   it('accepts the grid points inside the grid only', () => {
