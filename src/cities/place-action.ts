@@ -7,7 +7,6 @@ import { debugPrintEx } from '../platform/log';
 import { closeTopDialog } from '../ui/dialog-stack';
 import { icon } from '../ui/icons';
 import { state } from '../state/state';
-import { showNoCityInAddress } from './city-link';
 import { placeOutcome } from './phone-place';
 import { selectPoint, type CityHome } from './selection';
 
@@ -79,7 +78,6 @@ export class PlaceAction extends LitElement {
     closeTopDialog();
     if ('choice' in outcome) {
       selectPoint(home, outcome.choice);
-      showNoCityInAddress();
     } else {
       debugPrintEx(outcome.logLine);
       void state._scaffoldKey.currentState?.showMessage(outcome.message, MESSAGE_MS);

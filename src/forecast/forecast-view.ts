@@ -10,6 +10,7 @@ import type { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 import type { DisplayPicture } from './picture/display';
 import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
+import { keptOwnName } from '../places/kept-store';
 import { chartKeyAction } from './chart-keys';
 import { maskFor, verticalAmendmentFor } from './masks';
 import { chartTime, type ChartTime } from './present/present-time';
@@ -270,8 +271,9 @@ export class ForecastView extends LitElement {
     debugPrintEx('-> verticalAmendment = ' + formatReal(verticalAmendment));
     const mask = maskFor(state._imageWidth);
     debugPrintEx('-> Mask: ' + mask);
-    const { _city: city, _fdate: fdate, _imageWidth: width, _imageHeight: height } = state;
-    const describe = (nowMs: number) => chartDescription(city, fdate, { width, height }, nowMs);
+    const { _city: city, _row: row, _col: col, _fdate: fdate, _imageWidth: width, _imageHeight: height } = state;
+    // The own name is looked up at each telling: a renamed place is spoken as it is now called.
+    const describe = (nowMs: number) => chartDescription(city, fdate, { width, height }, nowMs, keptOwnName({ row, col, name: city }));
     const present = chartTime(width, height, fdate, state._adsRemoved ? MASK_TOP_ROW : 0);
     return { mask, verticalAmendment, present, describe, announced: describe(Date.now()), gestures: new ChartGestures(() => this.onReload()) };
   }
