@@ -10,7 +10,7 @@ import type { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 import type { DisplayPicture } from './picture/display';
 import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
-import { keptOwnName } from '../places/kept-store';
+import { keptOwnName, onKeptPlacesChange } from '../places/kept-store';
 import { chartKeyAction } from './chart-keys';
 import { maskFor, verticalAmendmentFor } from './masks';
 import { chartTime, type ChartTime } from './present/present-time';
@@ -105,6 +105,7 @@ export class ForecastView extends LitElement {
   private chartView: ChartView | undefined;
   private unsubscribe: (() => void) | undefined;
   private stopPresentTicks: (() => void) | undefined;
+  private stopPlaceNames: (() => void) | undefined;
   /** The saved chart offered under the error sign of the failed load, and the one shown at a tap. */
   private offered: SavedChart | undefined;
   private saved: SavedChartView | undefined;
@@ -138,6 +139,10 @@ export class ForecastView extends LitElement {
     this.stopPresentTicks = onPresentTick(() => {
       if (this.chartView) this.requestUpdate();
     });
+    // A kept place renamed while it is shown is spoken by its new name at once.
+    this.stopPlaceNames = onKeptPlacesChange(() => {
+      if (this.chartView) this.requestUpdate();
+    });
   }
 
   disconnectedCallback(): void {
@@ -145,6 +150,7 @@ export class ForecastView extends LitElement {
     this.unsubscribe?.();
     this.stopPaintWatch?.();
     this.stopPresentTicks?.();
+    this.stopPlaceNames?.();
   }
 
   private settle(load: Promise<DisplayPicture>, picture: DisplayPicture | undefined, error: unknown): void {

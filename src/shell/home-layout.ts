@@ -46,9 +46,11 @@ function legendColumn(home: HomeView): TemplateResult {
 }
 
 function forecastColumn(home: HomeView, forecast: TemplateResult | undefined): TemplateResult {
+  // The title band stands above the forecast area but comes after it in the page, so that
+  // the first Tab still reaches the chart, and the next one the band's way to the kept places.
   return html`<div class="forecast-column">
-    <title-band .city=${state._city} .row=${state._row} .col=${state._col} .onOpen=${home.openKeptPlaces}></title-band>
     ${forecast ? html`<div class="forecast-area">${forecast}</div>` : ''}
+    <title-band .city=${state._city} .row=${state._row} .col=${state._col} .onOpen=${home.openKeptPlaces}></title-band>
   </div>`;
 }
 

@@ -46,6 +46,9 @@ export class MyHomePage extends LitElement implements HomeHost {
       display: flex;
       flex-direction: column;
     }
+    title-band {
+      order: -1;
+    }
     .forecast-area {
       flex: 1;
       min-height: 0;

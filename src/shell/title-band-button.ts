@@ -36,6 +36,12 @@ export class TitleBand extends LitElement {
     }
   `;
 
+  static properties = {
+    city: { attribute: false },
+    row: { attribute: false },
+    col: { attribute: false },
+  };
+
   city = '';
   row = '';
   col = '';
@@ -54,9 +60,7 @@ export class TitleBand extends LitElement {
 
   render() {
     const text = titleBandText(this.city, keptOwnName({ row: this.row, col: this.col, name: this.city }));
-    return html`<button class="title-band" aria-haspopup="dialog" aria-label=${`${text}. ${KEPT_PLACES_TITLE}`} @click=${() => this.onOpen()}>
-      ${text}
-    </button>`;
+    return html`<button class="title-band" aria-haspopup="dialog" aria-label=${`${text}. ${KEPT_PLACES_TITLE}`} @click=${() => this.onOpen()}>${text}</button>`;
   }
 }
 customElements.define('title-band', TitleBand);

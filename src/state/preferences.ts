@@ -41,7 +41,11 @@ export async function _loadPreferences(owner: PreferencesOwner): Promise<void> {
     state._adsRemoved = adv ?? state._adsRemoved;
     debugPrintEx(`-> _loadPreferences(): ${city ?? null}, ${row ?? null}, ${col ?? null}`);
     readKeptPlaces();
-    if (link) {
+    // A node link to the stored point itself (its own address, opened again) keeps it as
+    // it is, under its own name: the phone's place stays the phone's place.
+    if (link?.node && link.choice.row === state._row && link.choice.col === state._col) {
+      link.showInAddress();
+    } else if (link) {
       state._city = link.choice.name;
       state._row = link.choice.row;
       state._col = link.choice.col;
@@ -56,6 +60,8 @@ export async function _loadPreferences(owner: PreferencesOwner): Promise<void> {
 /** A link's point, and how the address goes on naming it. */
 interface LinkedPoint {
   choice: CityChoice;
+  /** The link names a node, not a city. */
+  node: boolean;
   showInAddress(): void;
 }
 
@@ -66,13 +72,13 @@ interface LinkedPoint {
 async function linkedPoint(): Promise<LinkedPoint | undefined> {
   if (linkedCityName() !== undefined) {
     const city = await linkedCity();
-    return city && { choice: city, showInAddress: () => showCityInAddress(city.name) };
+    return city && { choice: city, node: false, showInAddress: () => showCityInAddress(city.name) };
   }
   if (!nodeLinkTexts(location.href)) return undefined;
   try {
     const { linkedNodeChoice } = await import('../places/node-link');
     const node = await linkedNodeChoice();
-    return node && { choice: node, showInAddress: () => showNodeInAddress(node.row, node.col) };
+    return node && { choice: node, node: true, showInAddress: () => showNodeInAddress(node.row, node.col) };
   } catch (error) {
     debugPrintEx('<!> Node link not read: ' + String(error));
     return undefined;

@@ -13,6 +13,7 @@ describe('what a start may ask for ahead', () => {
     ['a forecast link that names no city', 'https://app.example/?city=', undefined],
     ['a node link: its node, shown by the app only', 'https://app.example/?row=339&col=251', { ...MINSK, row: '339', col: '251', linked: true }],
     ['a node link with leading zeros', 'https://app.example/?row=0339&col=0251', { ...MINSK, row: '339', col: '251', linked: true }],
+    ['a node link to the stored point itself, which keeps it as it is', 'https://app.example/?row=352&col=355', MINSK],
     ['a node link outside the grid, which changes nothing', 'https://app.example/?row=616&col=251', MINSK],
     ['a node link that is not a number, which changes nothing', 'https://app.example/?row=abc&col=251', MINSK],
     ['a node link without its column', 'https://app.example/?row=339', MINSK],
