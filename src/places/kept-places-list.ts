@@ -119,9 +119,14 @@ export class KeptPlacesList extends LitElement {
       min-height: 44px;
       padding: 4px 8px;
     }
+    /* Above the ripple, which lies over the whole button. */
+    .own,
+    .automatic {
+      position: relative;
+    }
     .own {
       font-weight: 700;
-      color: #2196f3;
+      color: var(--md-sys-color-primary, #4f5b62);
       overflow-wrap: anywhere;
     }
     .automatic {
@@ -232,7 +237,7 @@ export class KeptPlacesList extends LitElement {
     const shift = drag ? (i === drag.index ? drag.dy : rowShift(i, drag.index, this.dropTarget(), drag.height)) : 0;
     return html`<li
       class=${classMap({ dragging: drag?.index === i, shifting: !!drag && drag.index !== i })}
-      style=${shift ? `transform: translateY(${shift}px)` : ''}
+      .style=${shift ? `transform: translateY(${shift}px)` : ''}
     >
       <button
         class="icon handle"
