@@ -1,8 +1,9 @@
 // Pictures of the app on a phone, to be looked at by a person: the home screen with the demo's
 // 540- and 630-pixel charts (and the chart alone), the menu and every dialog, also on small
 // screens, and the phone's place: the city list's action, its locating state and the home
-// screen it leads to, on 360 and 412 px wide phones. Nothing is compared; the end-to-end
-// tests check what can be checked.
+// screen it leads to, on 360 and 412 px wide phones; the kept places ("Мои места", one of them
+// being renamed) and the home screen with a kept place of its own name, on both phones too.
+// Nothing is compared; the end-to-end tests check what can be checked.
 //   npm run build && npx tsx scripts/screen-pictures.ts [folder]   (default /tmp/screen-pictures)
 // Headless Chromium hides scrollbars unless told otherwise, and the city list's scrollbar is
 // part of its look.
@@ -14,7 +15,7 @@ import { chromiumPath } from '../chromium-path';
 import { chartImage, waitForChart } from '../e2e/app';
 import { useRunOfWidth } from '../e2e/demo-runs';
 import { close, listen } from '../e2e/local-server';
-import { openFromMenu } from '../e2e/service-faults';
+import { openFromMenu, settled } from '../e2e/service-faults';
 import { serverOptions } from '../server/settings';
 import { createServer } from '../server/create-server';
 import { MENU_DIALOGS } from '../test/support/menu-rows';
@@ -69,6 +70,47 @@ const placeShots = PHONES.flatMap(({ width, height }): Shot[] => [
   }],
 ]);
 
+/** Kept places of every kind: cities, a point with a name of its own, the phone's place. */
+const KEPT = [
+  { row: '339', col: '241', name: 'Калининград' },
+  { row: '339', col: '251', name: 'Точка: 9 км от г. Гвардейск', ownName: 'Дача' },
+  { row: '352', col: '355', name: 'Минск' },
+  { row: '330', col: '262', name: 'Моё место: 6 км от г. Советск', ownName: 'Бабушкин дом у реки' },
+  { row: '337', col: '210', name: 'Точка: 22 км от г. Гдыня' },
+];
+
+async function openKeptPlaces(page: Page): Promise<void> {
+  await page.evaluate((kept) => localStorage.setItem('places', kept), JSON.stringify(KEPT));
+  await page.reload();
+  await waitForChart(page);
+  await page.locator('my-home-page .title-band').click();
+  await page.getByRole('dialog', { name: 'Мои места' }).waitFor();
+  await settled(page);
+}
+
+const keptShots = PHONES.flatMap(({ width, height }): Shot[] => [
+  [`kept-places-${width}`, { width, height }, async (page, path) => {
+    await openKeptPlaces(page);
+    await page.getByRole('button', { name: 'Запомнить это место' }).click();
+    await page.screenshot({ path });
+  }],
+  [`kept-places-rename-${width}`, { width, height }, async (page, path) => {
+    await openKeptPlaces(page);
+    await page.getByRole('button', { name: 'Переименовать: Минск' }).click();
+    await page.getByRole('textbox', { name: 'Название места' }).fill('Ж'.repeat(25));
+    await page.keyboard.press('Enter');
+    await page.getByRole('alert').waitFor();
+    await page.screenshot({ path, animations: 'disabled' });
+  }],
+  [`home-kept-place-${width}`, { width, height }, async (page, path) => {
+    await openKeptPlaces(page);
+    await page.getByRole('button', { name: /^Бабушкин дом у реки/ }).click();
+    await page.locator('app-dialog').waitFor({ state: 'detached' });
+    await waitForChart(page);
+    await page.screenshot({ path });
+  }],
+]);
+
 const shots: Shot[] = [
   ...MENU_DIALOGS.map(({ screen, row, name }): Shot => [screen.replace(/ /g, '-'), undefined, dialogShot(row, name)]),
   ['city-list-small', SMALL, dialogShot('Выбрать город', 'Выбор города')],
@@ -78,6 +120,7 @@ const shots: Shot[] = [
     await chartImage(page).screenshot({ path: path.replace('phone-', 'chart-') });
   }]),
   ...placeShots,
+  ...keptShots,
 ];
 
 const server = createServer(serverOptions(process.env, root));

@@ -45,9 +45,12 @@ interface Drag {
   height: number;
 }
 
-/** The automatic name as the list shows it under an own name: a city with its "г.". */
+/**
+ * The automatic name as the list shows it under an own name: a city with its "г.", which
+ * a line break never parts from the city's name.
+ */
 function automaticName(place: KeptPlace): string {
-  return isPlaceName(place.name) ? place.name : 'г. ' + place.name;
+  return (isPlaceName(place.name) ? place.name : 'г. ' + place.name).replaceAll('г. ', 'г.\u00a0');
 }
 
 /**
