@@ -177,6 +177,8 @@ export class KeptPlacesList extends LitElement {
       align-items: center;
       gap: 8px;
       margin-top: 8px;
+      /* Room for the buttons' elevation and focus rings inside the dialog's scroller. */
+      padding: 0 4px 4px;
     }
     .actions .icon {
       width: 18px;
