@@ -43,7 +43,8 @@ test('"Моё местоположение" loads the node under the phone, name
   assert.equal(await text(page, TITLE_BAND), 'Моё место: 9 км от г. Гвардейск');
   await waitForChart(page);
   await until(async () => (await page.evaluate(() => localStorage.getItem('row'))) === '"339"', 'the stored place');
-  assert.equal(new URL(await page.url()).search, '');
+  // The node's own address, which opens the same place again.
+  assert.equal(new URL(await page.url()).search, '?row=339&col=251');
 
   await page.goto(origin + '/');
   await waitForChart(page);

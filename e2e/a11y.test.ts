@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { mapDialog, openMap } from './map';
 import { expect, test, type Page } from '@playwright/test';
 import { errorSign, waitForChart } from './app';
-import { LANDSCAPE, PORTRAIT, RUN_PAGE, openFromMenu } from './service-faults';
+import { LANDSCAPE, PORTRAIT, RUN_PAGE, openFromMenu, settled } from './service-faults';
 import { MENU_DIALOGS } from '../test/support/menu-rows';
 import { offerButton, waitUntilKept } from './saved-charts';
 
@@ -18,7 +18,7 @@ const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  *   #E4E9EC: blue #2196F3 2.55:1, the header-cut row's red #F44336 3.01:1.
  */
 const CONTRAST_EXCEPTIONS: Array<{ fromShadowDom: [string, string, ...string[]] }> = [
-  { fromShadowDom: ['my-app', 'my-home-page', '.title-band'] },
+  { fromShadowDom: ['my-app', 'my-home-page', 'title-band', '.title-band'] },
   { fromShadowDom: ['app-dialog', '.cell'] },
 ];
 
@@ -110,6 +110,26 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     await waitForChart(page);
     await openFromMenu(page, row, name, 'click');
   }]),
+  ['the kept places, one of them being renamed', async (page) => {
+    await page.goto('/');
+    await page.evaluate(() =>
+      localStorage.setItem('places', JSON.stringify([
+        { row: '339', col: '241', name: 'Калининград' },
+        { row: '339', col: '251', name: 'Точка: 9 км от г. Гвардейск', ownName: 'Дача' },
+        { row: '352', col: '355', name: 'Минск' },
+      ])),
+    );
+    await page.reload();
+    await waitForChart(page);
+    await page.locator('my-home-page .title-band').click();
+    await expect(page.getByRole('dialog', { name: 'Мои места' })).toBeVisible();
+    await page.getByRole('button', { name: 'Запомнить это место' }).click();
+    await page.getByRole('button', { name: 'Переименовать: Минск' }).click();
+    await page.getByRole('textbox', { name: 'Название места' }).fill('Ж'.repeat(25));
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alert')).toBeVisible();
+    await settled(page);
+  }],
   ['the city list locating the phone', async (page) => {
     // A position that never comes: the list stays locating.
     await page.addInitScript(() => (navigator.geolocation.getCurrentPosition = () => {}));

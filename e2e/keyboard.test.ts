@@ -110,6 +110,9 @@ test.describe('Escape closes every dialog and gives the focus back', () => {
     await page.goto('/');
     await waitForChart(page);
     await page.keyboard.press('Tab');
+    // After the chart, the title band, the way to the kept places; then the menu's button.
+    await page.keyboard.press('Tab');
+    await expect(titleBand(page)).toBeFocused();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await dialogShown(page, 'Калининград');

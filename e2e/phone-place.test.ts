@@ -59,7 +59,8 @@ for (const place of PLACES) {
     expect(linesWith(lines, `_savePreferences(): ${place.title}, ${place.row}, ${place.col}`)).toHaveLength(1);
     // Only the node is kept: its name is made from the node, not from the position.
     await expect.poll(() => stored(page)).toEqual({ city: JSON.stringify(place.title), row: `"${place.row}"`, col: `"${place.col}"`, adv: 'false' });
-    expect(new URL(page.url()).search).toBe('');
+    // The node's own address, which opens the same place again.
+    expect(new URL(page.url()).search).toBe(`?row=${place.row}&col=${place.col}`);
     expect(linesWith(lines, '<!> ')).toEqual([]);
     expect(errors).toEqual([]);
   });

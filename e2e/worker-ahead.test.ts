@@ -177,6 +177,16 @@ const cases: Case[] = [
     runPages: 1,
   },
   {
+    // The worker asks for the linked node itself: its page and chart go out once.
+    name: 'a node link names another node',
+    setUp: async () => {},
+    path: '/?row=339&col=251',
+    ending: 'chart',
+    title: 'Точка: 9 км от г. Гвардейск',
+    point: { row: 339, col: 251 },
+    runPages: 1,
+  },
+  {
     name: 'the remote configuration changes the chart template',
     setUp: (_page, context) =>
       context.route(everyAddressOn(REMOTE_CONFIG_PATH), (route) =>

@@ -1,9 +1,10 @@
 // Pictures of the app on a phone, to be looked at by a person: the home screen with the demo's
 // 540- and 630-pixel charts (and the chart alone), the menu and every dialog, also on small
 // screens, and the phone's place: the city list's action, its locating state and the home
-// screen it leads to, on 360 and 412 px wide phones, and the map of the grid's area, whole
-// and zoomed on the Kaliningrad region with a point marked, on both phones. Nothing is
-// compared; the end-to-end tests check what can be checked.
+// screen it leads to, on 360 and 412 px wide phones; the map of the grid's area, whole and
+// zoomed on the Kaliningrad region with a point marked; the kept places ("Мои места", one of
+// them being renamed) and the home screen with a kept place of its own name, on both phones.
+// Nothing is compared; the end-to-end tests check what can be checked.
 //   npm run build && npx tsx scripts/screen-pictures.ts [folder] [part of a name]
 // (default folder /tmp/screen-pictures; with a part of a name, only the pictures whose name holds it)
 // Headless Chromium hides scrollbars unless told otherwise, and the city list's scrollbar is
@@ -17,7 +18,7 @@ import { chartImage, waitForChart } from '../e2e/app';
 import { useRunOfWidth } from '../e2e/demo-runs';
 import { close, listen } from '../e2e/local-server';
 import { centreMapOn, openMap, pagePointOfPlace, zoomMapAt } from '../e2e/map';
-import { openFromMenu } from '../e2e/service-faults';
+import { openFromMenu, settled } from '../e2e/service-faults';
 import { gridFraction } from '../src/weather-service/grid';
 import { serverOptions } from '../server/settings';
 import { createServer } from '../server/create-server';
@@ -94,6 +95,47 @@ const mapShots = PHONES.flatMap(({ width, height }): Shot[] => [
   }],
 ]);
 
+/** Kept places of every kind: cities, a point with a name of its own, the phone's place. */
+const KEPT = [
+  { row: '339', col: '241', name: 'Калининград' },
+  { row: '339', col: '251', name: 'Точка: 9 км от г. Гвардейск', ownName: 'Дача' },
+  { row: '352', col: '355', name: 'Минск' },
+  { row: '330', col: '262', name: 'Моё место: 6 км от г. Советск', ownName: 'Бабушкин дом у реки' },
+  { row: '337', col: '210', name: 'Точка: 22 км от г. Гдыня' },
+];
+
+async function openKeptPlaces(page: Page): Promise<void> {
+  await page.evaluate((kept) => localStorage.setItem('places', kept), JSON.stringify(KEPT));
+  await page.reload();
+  await waitForChart(page);
+  await page.locator('my-home-page .title-band').click();
+  await page.getByRole('dialog', { name: 'Мои места' }).waitFor();
+  await settled(page);
+}
+
+const keptShots = PHONES.flatMap(({ width, height }): Shot[] => [
+  [`kept-places-${width}`, { width, height }, async (page, path) => {
+    await openKeptPlaces(page);
+    await page.getByRole('button', { name: 'Запомнить это место' }).click();
+    await page.screenshot({ path });
+  }],
+  [`kept-places-rename-${width}`, { width, height }, async (page, path) => {
+    await openKeptPlaces(page);
+    await page.getByRole('button', { name: 'Переименовать: Минск' }).click();
+    await page.getByRole('textbox', { name: 'Название места' }).fill('Ж'.repeat(25));
+    await page.keyboard.press('Enter');
+    await page.getByRole('alert').waitFor();
+    await page.screenshot({ path, animations: 'disabled' });
+  }],
+  [`home-kept-place-${width}`, { width, height }, async (page, path) => {
+    await openKeptPlaces(page);
+    await page.getByRole('button', { name: /^Бабушкин дом у реки/ }).click();
+    await page.locator('app-dialog').waitFor({ state: 'detached' });
+    await waitForChart(page);
+    await page.screenshot({ path });
+  }],
+]);
+
 const shots: Shot[] = [
   ...MENU_DIALOGS.map(({ screen, row, name }): Shot => [screen.replace(/ /g, '-'), undefined, dialogShot(row, name)]),
   ['city-list-small', SMALL, dialogShot('Выбрать город', 'Выбор города')],
@@ -104,6 +146,7 @@ const shots: Shot[] = [
   }]),
   ...placeShots,
   ...mapShots,
+  ...keptShots,
 ];
 
 const server = createServer(serverOptions(process.env, root));

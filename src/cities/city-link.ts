@@ -1,11 +1,14 @@
 // The forecast link: `/?city=<name>` opens the app on that city of the catalogue (the name
 // compared without regard to letter case), as if it had been chosen from the city list. The
-// address always names the city that a link or the list chose, so that it can be shared
-// and bookmarked; with the phone's place chosen it names none.
+// address always names what a link or a choice selected, so that it can be shared and
+// bookmarked: a city by its name, any other node (the phone's place, a point, a kept place
+// that is no city) by its row and column (`/?row=R&col=C`, read by `places/node-link.ts`).
 
 import { debugPrintEx } from '../platform/log';
 import { catalogueCities, cityChoice, type CityChoice } from './city-catalogue';
+import { isPlaceName } from './place-name';
 import { state, type JsonObject } from '../state/state';
+import { COL_PARAMETER, ROW_PARAMETER } from '../places/node-address';
 
 export const CITY_PARAMETER = 'city';
 
@@ -23,7 +26,8 @@ export function findCity(catalogue: JsonObject | undefined, name: string): CityC
   return catalogueChoices(catalogue).find((city) => city.name.toLowerCase() === wanted);
 }
 
-function catalogueChoices(catalogue: JsonObject | undefined): CityChoice[] {
+/** The catalogue's cities that can be chosen (damaged entries left out). */
+export function catalogueChoices(catalogue: JsonObject | undefined): CityChoice[] {
   if (!Array.isArray(catalogue?.['cities'])) return [];
   return catalogueCities(catalogue).flatMap((entry) => {
     try {
@@ -36,20 +40,32 @@ function catalogueChoices(catalogue: JsonObject | undefined): CityChoice[] {
 
 /** Names the city in the address bar, keeping the rest of the address; nothing reloads. */
 export function showCityInAddress(name: string): void {
-  const url = new URL(location.href);
-  url.searchParams.set(CITY_PARAMETER, name);
-  history.replaceState(history.state, '', url);
+  replaceAddress((query) => {
+    query.delete(ROW_PARAMETER);
+    query.delete(COL_PARAMETER);
+    query.set(CITY_PARAMETER, name);
+  });
 }
 
-/**
- * Takes the city out of the address once a point that is no city is shown (the phone's
- * place), so that the address opens the stored point again rather than a city.
- */
-export function showNoCityInAddress(): void {
+/** Names a node that is no city in the address bar by its row and column; nothing reloads. */
+export function showNodeInAddress(row: string, col: string): void {
+  replaceAddress((query) => {
+    query.delete(CITY_PARAMETER);
+    query.set(ROW_PARAMETER, row);
+    query.set(COL_PARAMETER, col);
+  });
+}
+
+/** The address for a chosen point: a city's name, or any other node's row and column. */
+export function showChoiceInAddress(choice: CityChoice): void {
+  if (isPlaceName(choice.name)) showNodeInAddress(choice.row, choice.col);
+  else showCityInAddress(choice.name);
+}
+
+function replaceAddress(change: (query: URLSearchParams) => void): void {
   const url = new URL(location.href);
-  if (!url.searchParams.has(CITY_PARAMETER)) return;
-  url.searchParams.delete(CITY_PARAMETER);
-  history.replaceState(history.state, '', url);
+  change(url.searchParams);
+  if (url.href !== location.href) history.replaceState(history.state, '', url);
 }
 
 let catalogueRead: Promise<void> = Promise.resolve();
@@ -57,6 +73,11 @@ let catalogueRead: Promise<void> = Promise.resolve();
 /** The shell tells when it starts reading the catalogue, which a link has to wait for. */
 export function noteCatalogueRead(read: Promise<void>): void {
   catalogueRead = read;
+}
+
+/** Settles once the catalogue has been read, or has failed to be. */
+export function catalogueSettled(): Promise<void> {
+  return new Promise<void>((settled) => void catalogueRead.finally(settled));
 }
 
 /**
@@ -67,7 +88,7 @@ export function noteCatalogueRead(read: Promise<void>): void {
 export async function linkedCity(): Promise<CityChoice | undefined> {
   const name = linkedCityName();
   if (name === undefined) return undefined;
-  await new Promise<void>((settled) => void catalogueRead.finally(settled));
+  await catalogueSettled();
   const city = findCity(state._citiesData, name);
   if (!city) debugPrintEx(`<!> Forecast link: no city "${name}" in the catalogue`);
   return city;

@@ -6,7 +6,6 @@ import { debugPrint } from '../platform/log';
 import { closeTopDialog, showDialog } from '../ui/dialog-stack';
 import { reportingErrors } from '../ui/tap-errors';
 import { catalogueCities, cityChoice, cityName, entryText, sortCities } from './city-catalogue';
-import { showCityInAddress } from './city-link';
 import { selectPoint, type CityHome } from './selection';
 import { labelCell, okButton, rowStyles, scrollingContent } from '../menu/dialog-rows';
 import { state } from '../state/state';
@@ -35,13 +34,12 @@ const cityStyles = css`
 `;
 
 /**
- * Stores the tapped city, names it in the address and reloads; a damaged entry stores
- * nothing and the list stays.
+ * Stores the tapped city, names it in the address (`selectPoint`) and reloads; a damaged
+ * entry stores nothing and the list stays.
  */
 function chooseCity(home: CityHome, entry: unknown): void {
   const choice = cityChoice(entry);
   void selectPoint(home, choice);
-  showCityInAddress(choice.name);
   closeTopDialog();
 }
 

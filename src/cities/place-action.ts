@@ -7,7 +7,6 @@ import { debugPrintEx } from '../platform/log';
 import { closeTopDialog } from '../ui/dialog-stack';
 import { icon } from '../ui/icons';
 import { state } from '../state/state';
-import { showNoCityInAddress } from './city-link';
 import { placeOutcome } from './phone-place';
 import { selectPoint, type CityHome } from './selection';
 
@@ -83,7 +82,6 @@ export class PlaceAction extends LitElement {
       // A rough fix is said first; a save that fails after it says what matters more.
       if (outcome.message) showMessage(outcome.message);
       void selectPoint(home, outcome.choice);
-      showNoCityInAddress();
     } else {
       debugPrintEx(outcome.logLine);
       showMessage(outcome.message);

@@ -1,6 +1,7 @@
 import { _savePreferences } from '../state/preferences';
 import { state } from '../state/state';
 import type { CityChoice } from './city-catalogue';
+import { showChoiceInAddress } from './city-link';
 
 /** What choosing a point needs of the home screen's state. */
 export interface CityHome {
@@ -13,9 +14,11 @@ const MESSAGE_MS = 4000;
 
 /**
  * Makes the point the selected one: loaded by the rebuild that the state change asks for,
- * and stored. Resolves once the save is done and never fails: a browser that refuses to
- * store it says so in the message bar, and the choice still holds for this session. A city
- * of the list and the phone's place are chosen alike.
+ * named in the address (a city by its name, any other node by its row and column), so
+ * that the address opens it again, and stored. Resolves once the save is done and never
+ * fails: a browser that refuses to store it says so in the message bar, and the choice
+ * still holds for this session. A city of the list, the phone's place, a point of the map
+ * and a kept place are chosen alike.
  */
 export async function selectPoint(home: CityHome, choice: CityChoice): Promise<void> {
   let saving: Promise<boolean> = Promise.resolve(true);
@@ -25,5 +28,6 @@ export async function selectPoint(home: CityHome, choice: CityChoice): Promise<v
     state._col = choice.col;
     saving = _savePreferences();
   });
+  showChoiceInAddress(choice);
   if (!(await saving)) void state._scaffoldKey.currentState?.showMessage(NOT_SAVED_MESSAGE, MESSAGE_MS);
 }

@@ -23,8 +23,12 @@ export function runText(fdate: string): string | undefined {
   return `${day}.${month}.${year} ${hour}:00 UTC`;
 }
 
-/** For whom the chart is: a city, the phone's place or another node, which are no city. */
-function spokenPoint(city: string): string {
+/**
+ * For whom the chart is: a kept place by the name the person gave it, a city, the phone's
+ * place or another node, which are no city.
+ */
+function spokenPoint(city: string, ownName?: string): string {
+  if (ownName !== undefined) return `для места «${ownName}»`;
   if (isPhonePlaceName(city)) return `для моего места (${placeWhere(city)})`;
   return isPlaceName(city) ? `для точки (${placeWhere(city)})` : 'для г. ' + city;
 }
@@ -38,11 +42,11 @@ function presentText(size: ChartSize, fdate: string, nowMs: number): string {
 
 /**
  * The chart's text alternative: how many hours it shows (when its size is one the service
- * draws), the city, the run when the run stamp is readable, and the forecast hour going on now.
+ * draws), the city (or the kept place's own name), the run when the run stamp is readable, and the forecast hour going on now.
  */
-export function chartDescription(city: string, fdate: string, size: ChartSize, nowMs: number): string {
+export function chartDescription(city: string, fdate: string, size: ChartSize, nowMs: number, ownName?: string): string {
   const run = runText(fdate);
   const shape = shapeOfSize(size.width, size.height);
-  const base = (shape ? `Метеограмма на ${shape.lastHour} часов` : 'Метеограмма') + ' ' + spokenPoint(city);
+  const base = (shape ? `Метеограмма на ${shape.lastHour} часов` : 'Метеограмма') + ' ' + spokenPoint(city, ownName);
   return (run ? `${base}, прогноз от ${run}` : base) + presentText(size, fdate, nowMs);
 }

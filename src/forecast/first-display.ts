@@ -17,11 +17,11 @@ const APP_WAITS_FOR_CHART_MS = 1000;
 /** The app's entry, which the build names on this script's tag. */
 const appEntry = document.currentScript?.dataset.app;
 
-/** Shows the first chart of what the first script asked for; nothing with a forecast link. */
+/** Shows the first chart of what the first script asked for; nothing with a forecast or node link. */
 function showAhead(): void {
   const stored = ahead.stored;
-  if (!stored) return;
-  setFirstFrameTitle(titleBandText(stored.city));
+  if (!stored || stored.linked) return;
+  setFirstFrameTitle(titleBandText(stored.city, stored.ownName));
   const shown = showFirstChart(stored.cut, watchFirstChart()).catch(() => false);
   const limit = new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_CHART_MS));
   ahead.appMayStart = Promise.race([shown, limit]).then(() => {

@@ -14,6 +14,8 @@ import { state } from '../state/state';
 import { ahead, type StoredStart } from '../platform/ahead';
 import { getEarly, type HttpResponse } from '../platform/http';
 import { openPreferenceStoreNow } from '../platform/prefs';
+import { readPlacesText } from '../platform/places-store';
+import { ownNameOf, parseKeptPlaces } from '../places/kept-list';
 
 /**
  * What the preference read will give, read the same way but silently: whatever is wrong
@@ -28,12 +30,14 @@ function storedPreferences(): StoredStart {
     }
   };
   const text = (key: string, fallback: string) => read(() => openPreferenceStoreNow().getString(key), fallback);
-  return {
-    row: text('row', state._row),
-    col: text('col', state._col),
-    city: text('city', state._city),
-    cut: read(() => openPreferenceStoreNow().getBool('adv'), state._adsRemoved),
-  };
+  const row = text('row', state._row);
+  const col = text('col', state._col);
+  const city = text('city', state._city);
+  // The title of a kept place with a name of its own, as the shell will write it.
+  const places = read(() => parseKeptPlaces(readPlacesText() ?? '[]'), []);
+  const ownName = ownNameOf(places, { row, col, name: city });
+  const cut = read(() => openPreferenceStoreNow().getBool('adv'), state._adsRemoved);
+  return ownName === undefined ? { row, col, city, cut } : { row, col, city, cut, ownName };
 }
 
 /**

@@ -10,6 +10,7 @@ import type { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 import type { DisplayPicture } from './picture/display';
 import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
+import { keptOwnName, onKeptPlacesChange } from '../places/kept-store';
 import { chartKeyAction } from './chart-keys';
 import { maskFor, verticalAmendmentFor } from './masks';
 import { chartTime, type ChartTime } from './present/present-time';
@@ -104,6 +105,7 @@ export class ForecastView extends LitElement {
   private chartView: ChartView | undefined;
   private unsubscribe: (() => void) | undefined;
   private stopPresentTicks: (() => void) | undefined;
+  private stopPlaceNames: (() => void) | undefined;
   /** The saved chart offered under the error sign of the failed load, and the one shown at a tap. */
   private offered: SavedChart | undefined;
   private saved: SavedChartView | undefined;
@@ -137,6 +139,10 @@ export class ForecastView extends LitElement {
     this.stopPresentTicks = onPresentTick(() => {
       if (this.chartView) this.requestUpdate();
     });
+    // A kept place renamed while it is shown is spoken by its new name at once.
+    this.stopPlaceNames = onKeptPlacesChange(() => {
+      if (this.chartView) this.requestUpdate();
+    });
   }
 
   disconnectedCallback(): void {
@@ -144,6 +150,7 @@ export class ForecastView extends LitElement {
     this.unsubscribe?.();
     this.stopPaintWatch?.();
     this.stopPresentTicks?.();
+    this.stopPlaceNames?.();
   }
 
   private settle(load: Promise<DisplayPicture>, picture: DisplayPicture | undefined, error: unknown): void {
@@ -270,8 +277,9 @@ export class ForecastView extends LitElement {
     debugPrintEx('-> verticalAmendment = ' + formatReal(verticalAmendment));
     const mask = maskFor(state._imageWidth);
     debugPrintEx('-> Mask: ' + mask);
-    const { _city: city, _fdate: fdate, _imageWidth: width, _imageHeight: height } = state;
-    const describe = (nowMs: number) => chartDescription(city, fdate, { width, height }, nowMs);
+    const { _city: city, _row: row, _col: col, _fdate: fdate, _imageWidth: width, _imageHeight: height } = state;
+    // The own name is looked up at each telling: a renamed place is spoken as it is now called.
+    const describe = (nowMs: number) => chartDescription(city, fdate, { width, height }, nowMs, keptOwnName({ row, col, name: city }));
     const present = chartTime(width, height, fdate, state._adsRemoved ? MASK_TOP_ROW : 0);
     return { mask, verticalAmendment, present, describe, announced: describe(Date.now()), gestures: new ChartGestures(() => this.onReload()) };
   }

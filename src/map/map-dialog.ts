@@ -4,7 +4,6 @@ import '@material/web/button/outlined-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/circular-progress.js';
 import closeSymbol from '@material-symbols/svg-400/outlined/close.svg?raw';
-import { showNoCityInAddress } from '../cities/city-link';
 import { CITY_PLACES } from '../cities/city-places';
 import { pointName } from '../cities/place-name';
 import { selectPoint, type CityHome } from '../cities/selection';
@@ -205,12 +204,11 @@ export class GridMapDialog extends LitElement {
     this.requestUpdate();
   };
 
-  /** Selects the marked node as a city choice would: stored, loaded; the map and the city list close. */
+  /** Selects the marked node as a city choice would: stored, loaded, in the address; the map and the city list close. */
   private showForecast(): void {
     if (!this.home || typeof this.marked !== 'object') return;
     const { node, name } = this.marked;
-    selectPoint(this.home, { name, row: String(node.row), col: String(node.col) });
-    showNoCityInAddress();
+    void selectPoint(this.home, { name, row: String(node.row), col: String(node.col) });
     this.dialog.close();
     closeTopDialog();
   }

@@ -22,6 +22,13 @@ export interface StoredStart {
   city: string;
   /** The header cut. */
   cut: boolean;
+  /** The name the person gave the stored point as a kept place, which the title shows. */
+  ownName?: string;
+  /**
+   * The point is a node link's (`/?row=&col=`), not the stored one: it is asked for ahead,
+   * but the first frame shows nothing of it, since its name needs the app's code.
+   */
+  linked?: boolean;
 }
 
 /** The first chart as the first script put it on the screen, until the holder takes it. */

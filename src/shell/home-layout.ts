@@ -5,7 +5,7 @@ import '../forecast/forecast-view';
 import { icons } from '../ui/icons';
 import { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 import { state } from '../state/state';
-import { titleBandText } from './title-band';
+import './title-band-button';
 
 export const LEGEND_MAX_ZOOM = 2;
 
@@ -15,6 +15,7 @@ export interface HomeView {
   readonly _legendImage: string;
   readonly cutHeader: () => void;
   readonly _menuMain: () => unknown;
+  readonly openKeptPlaces: () => unknown;
 }
 
 /** Top of the header-cut button inside the button layer, for a screen of this height. */
@@ -24,7 +25,7 @@ export function headerCutButtonTop(screenHeight: number): number {
 
 /** The home screen for the present state; `forecast` is the forecast area, once ready. */
 export function renderHome(home: HomeView, forecast: TemplateResult | undefined): TemplateResult {
-  const column = forecastColumn(forecast);
+  const column = forecastColumn(home, forecast);
   // Two different templates, so that turning the screen makes a new forecast view.
   const body = home._isLandscape
     ? html`<div class="row landscape">${legendColumn(home)}${column}</div>`
@@ -44,10 +45,12 @@ function legendColumn(home: HomeView): TemplateResult {
   </div>`;
 }
 
-function forecastColumn(forecast: TemplateResult | undefined): TemplateResult {
+function forecastColumn(home: HomeView, forecast: TemplateResult | undefined): TemplateResult {
+  // The title band stands above the forecast area but comes after it in the page, so that
+  // the first Tab still reaches the chart, and the next one the band's way to the kept places.
   return html`<div class="forecast-column">
-    <div class="title-band">${titleBandText(state._city)}</div>
     ${forecast ? html`<div class="forecast-area">${forecast}</div>` : ''}
+    <title-band .city=${state._city} .row=${state._row} .col=${state._col} .onOpen=${home.openKeptPlaces}></title-band>
   </div>`;
 }
 

@@ -46,12 +46,8 @@ export class MyHomePage extends LitElement implements HomeHost {
       display: flex;
       flex-direction: column;
     }
-    .title-band {
-      background: #fef9ee;
-      color: #2196f3;
-      text-align: center;
-      font: 400 16px/1.5 system-ui, Roboto, sans-serif;
-      padding: 0 4px;
+    title-band {
+      order: -1;
     }
     .forecast-area {
       flex: 1;

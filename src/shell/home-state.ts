@@ -11,6 +11,7 @@ import { _getPage, type ChartReceived } from '../forecast/loader';
 import { LoadCopy } from '../forecast/saved/load-copy';
 import { _initPackageInfo, _loadPreferences, _savePreferences } from '../state/preferences';
 import type * as Menu from '../menu/menu';
+import type * as PlacesDialog from '../places/places-dialog';
 import { renderHome } from './home-layout';
 import { state } from '../state/state';
 
@@ -19,6 +20,7 @@ export const LEGEND_ASSET = 'assets/images/leg_um_ru_cbase_256.png';
 export const STALE_AFTER_MS = 60000;
 
 let menu: Promise<typeof Menu> | undefined;
+let placesDialog: Promise<typeof PlacesDialog> | undefined;
 
 /**
  * The menu and its dialogs, with the Material components only they use, are a chunk of
@@ -32,6 +34,15 @@ export function loadMenu(): Promise<typeof Menu> {
     throw error;
   });
   return menu;
+}
+
+/** The kept places' dialog, a chunk of its own fetched on the title band's first tap. */
+function loadPlacesDialog(): Promise<typeof PlacesDialog> {
+  placesDialog ??= import('../places/places-dialog').catch((error: unknown) => {
+    placesDialog = undefined;
+    throw error;
+  });
+  return placesDialog;
 }
 
 /** What the state needs of the element that shows it. */
@@ -125,4 +136,5 @@ export class _MyHomePageState {
   msgLegend = (): Promise<void> => loadMenu().then((m) => m.msgLegend(this));
   _showInfo = (): Promise<void> => loadMenu().then((m) => m._showInfo(this));
   _showAbout = (): Promise<void> => loadMenu().then((m) => m._showAbout(this));
+  openKeptPlaces = (): Promise<void> => loadPlacesDialog().then((m) => m.showKeptPlaces(this));
 }

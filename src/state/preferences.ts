@@ -1,7 +1,10 @@
 import { debugPrintEx } from '../platform/log';
 import { getPreferenceStore, type PreferenceStore } from '../platform/prefs';
 import { getVersionInfo, type AppInfo } from '../platform/version';
-import { linkedCity, showCityInAddress } from '../cities/city-link';
+import { linkedCity, linkedCityName, showCityInAddress, showNodeInAddress } from '../cities/city-link';
+import type { CityChoice } from '../cities/city-catalogue';
+import { nodeLinkTexts } from '../places/node-address';
+import { readKeptPlaces } from '../places/kept-store';
 import { keepStart } from '../platform/kept-start';
 import { state } from './state';
 
@@ -15,8 +18,9 @@ export interface PreferencesOwner {
  * Reads the four entries into their variables. A store that cannot be opened, or an
  * entry of the wrong type, is logged and skipped: the variable keeps its value and the
  * app goes on, so that a damaged store never keeps the forecast from showing. A forecast
- * link's city then takes the place of the stored one and is stored, as a choice from the
- * city list would be, before the first load.
+ * link's city, or a node link's point, then takes the place of the stored one and is
+ * stored, as a choice from the city list would be, before the first load. The kept places
+ * are read then too, so that a damaged list is said once, after the preferences' line.
  */
 export async function _loadPreferences(owner: PreferencesOwner): Promise<void> {
   let prefs: PreferenceStore | undefined;
@@ -25,7 +29,7 @@ export async function _loadPreferences(owner: PreferencesOwner): Promise<void> {
   } catch (error) {
     debugPrintEx('<!> Preferences are unavailable: ' + String(error));
   }
-  const link = await linkedCity();
+  const link = await linkedPoint();
   owner.setState(() => {
     const city = readEntry(() => prefs?.getString('city'));
     const row = readEntry(() => prefs?.getString('row'));
@@ -36,16 +40,49 @@ export async function _loadPreferences(owner: PreferencesOwner): Promise<void> {
     state._col = col ?? state._col;
     state._adsRemoved = adv ?? state._adsRemoved;
     debugPrintEx(`-> _loadPreferences(): ${city ?? null}, ${row ?? null}, ${col ?? null}`);
-    if (link) {
-      state._city = link.name;
-      state._row = link.row;
-      state._col = link.col;
+    readKeptPlaces();
+    // A node link to the stored point itself (its own address, opened again) keeps it as
+    // it is, under its own name: the phone's place stays the phone's place.
+    if (link?.node && link.choice.row === state._row && link.choice.col === state._col) {
+      link.showInAddress();
+    } else if (link) {
+      state._city = link.choice.name;
+      state._row = link.choice.row;
+      state._col = link.choice.col;
       void _savePreferences();
-      showCityInAddress(link.name);
+      link.showInAddress();
     }
     state._prefsLoaded = true;
   });
   keepSelection();
+}
+
+/** A link's point, and how the address goes on naming it. */
+interface LinkedPoint {
+  choice: CityChoice;
+  /** The link names a node, not a city. */
+  node: boolean;
+  showInAddress(): void;
+}
+
+/**
+ * The point the page's address links to: a city by its name (that link wins when the
+ * address holds both), else a node by its row and column, whose reading is fetched only then.
+ */
+async function linkedPoint(): Promise<LinkedPoint | undefined> {
+  if (linkedCityName() !== undefined) {
+    const city = await linkedCity();
+    return city && { choice: city, node: false, showInAddress: () => showCityInAddress(city.name) };
+  }
+  if (!nodeLinkTexts(location.href)) return undefined;
+  try {
+    const { linkedNodeChoice } = await import('../places/node-link');
+    const node = await linkedNodeChoice();
+    return node && { choice: node, node: true, showInAddress: () => showNodeInAddress(node.row, node.col) };
+  } catch (error) {
+    debugPrintEx('<!> Node link not read: ' + String(error));
+    return undefined;
+  }
 }
 
 /**

@@ -32,6 +32,16 @@ describe('the chart text alternative', () => {
     expect(chartDescription(city, fdate, size, now)).toBe(text);
   });
 
+  it.each([
+    ['a point', 'Точка: 9 км от г. Гвардейск'],
+    ['a city', 'Минск'],
+    ['the phone\'s place', 'Моё место: г. Минск'],
+  ])('a kept place with its own name is spoken by that name alone: %s', (_, city) => {
+    expect(chartDescription(city, '2026121912', LONG, Date.UTC(2026, 11, 19, 13), 'Дача')).toBe(
+      'Метеограмма на 78 часов для места «Дача», прогноз от 19.12.2026 12:00 UTC, сейчас идёт 1-й час прогноза',
+    );
+  });
+
   it('reads the run stamp as day, month, year and hour in UTC', () => {
     expect(runText('2026063018')).toBe('30.06.2026 18:00 UTC');
     expect(runText('2026x63018')).toBeUndefined();

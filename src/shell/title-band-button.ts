@@ -1,0 +1,72 @@
+import { LitElement, css, html } from 'lit';
+import { keptOwnName, onKeptPlacesChange } from '../places/kept-store';
+import { titleBandText } from './title-band';
+
+/** What the title band opens, and what a screen reader hears that it opens. */
+export const KEPT_PLACES_TITLE = 'Мои места';
+
+/**
+ * The home screen's title band: the selected point's title, as the page's first frame wrote
+ * it, and the way to the kept places, one tap (or Enter, or Space) away. It looks as the band
+ * always has; only a pointer over it and the keyboard's focus ring tell that it is a button.
+ * A kept place renamed while it is shown changes the band alone, without a rebuild of the
+ * screen (which would start a load).
+ */
+export class TitleBand extends LitElement {
+  static styles = css`
+    :host {
+      display: block;
+    }
+    .title-band {
+      all: unset;
+      box-sizing: border-box;
+      display: block;
+      width: 100%;
+      background: #fef9ee;
+      color: #2196f3;
+      text-align: center;
+      font: 400 16px/1.5 system-ui, Roboto, sans-serif;
+      padding: 0 4px;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .title-band:focus-visible {
+      outline: 2px solid #2196f3;
+      outline-offset: -2px;
+    }
+  `;
+
+  static properties = {
+    city: { attribute: false },
+    row: { attribute: false },
+    col: { attribute: false },
+  };
+
+  city = '';
+  row = '';
+  col = '';
+  onOpen: () => unknown = () => undefined;
+  private stopHearing?: () => void;
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    this.stopHearing = onKeptPlacesChange(() => this.requestUpdate());
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopHearing?.();
+  }
+
+  render() {
+    const text = titleBandText(this.city, keptOwnName({ row: this.row, col: this.col, name: this.city }));
+    return html`<button class="title-band" aria-haspopup="dialog" aria-label=${`${text}. ${KEPT_PLACES_TITLE}`} @click=${() => this.onOpen()}>${text}</button>`;
+  }
+}
+customElements.define('title-band', TitleBand);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'title-band': TitleBand;
+  }
+}
