@@ -1,5 +1,24 @@
 // What the end-to-end tests share: the app's console lines, its elements, touch gestures.
 import { expect, type CDPSession, type Page } from '@playwright/test';
+import { testNow } from '../test/support/test-clock';
+
+export { testNow };
+
+/**
+ * Sets the page's clock to the tests' clock (TEST_NOW, see test/support/test-clock.ts), the
+ * one the tests' server draws its latest run by, so that what follows the present (the line
+ * and veil, the spoken forecast hour, a saved chart's age) is the same at any hour. The clock
+ * runs on from there (the present's minute tick goes on), or stands still when `frozen`;
+ * `laterMs` sets it that much after the tests' clock. To be called before the page opens the
+ * app. Playwright's clock takes over the page's timers and `performance` too, so the tests
+ * that need neither the present nor a moved clock leave the page's own. Resolves to the time set.
+ */
+export async function useTestClock(page: Page, { frozen = false, laterMs = 0 } = {}): Promise<number> {
+  const time = testNow() + laterMs;
+  if (frozen) await page.clock.setFixedTime(time);
+  else await page.clock.install({ time });
+  return time;
+}
 
 /** Collects the app's console lines from the start of the page. */
 export function consoleLines(page: Page): string[] {
