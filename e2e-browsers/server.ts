@@ -13,7 +13,7 @@ import { createServer } from '../server/create-server';
 import { serverOptions } from '../server/settings';
 import { close, listen } from '../e2e/local-server';
 import { withConsoleRecorder } from './console-recorder';
-import { withPageClock } from './page-clock';
+import { testClockOffset, withPageClock } from '../test/support/page-clock';
 import { testNow } from '../test/support/test-clock';
 
 /** What the server does instead of the app for one path: writes its own answer, or drops the connection. */
@@ -44,7 +44,7 @@ async function testCopy(distDir: string, recordConsole: boolean): Promise<string
   await cp(distDir, copy, { recursive: true });
   // The precompressed pages would be served instead of the changed one.
   await Promise.all(['index.html.br', 'index.html.gz'].map((name) => rm(join(copy, name), { force: true })));
-  let page = withPageClock(await readFile(join(copy, 'index.html'), 'utf8'), testNow() - Date.now());
+  let page = withPageClock(await readFile(join(copy, 'index.html'), 'utf8'), testClockOffset());
   if (recordConsole) page = withConsoleRecorder(page);
   await writeFile(join(copy, 'index.html'), page);
   return copy;
