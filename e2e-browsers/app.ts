@@ -110,14 +110,15 @@ const isShown = (element: Handle) =>
  * dialog's slide can wait half a second and more for it, its rows standing still meanwhile.
  */
 const nothingMoves = () => {
+  // No inner named function: the page has no `__name` that the compiled code would call.
   const animations: Animation[] = [];
-  const collect = (root: Document | ShadowRoot) => {
+  const roots: Array<Document | ShadowRoot> = [document];
+  for (let root = roots.pop(); root; root = roots.pop()) {
     for (const element of root.querySelectorAll('*')) {
       animations.push(...element.getAnimations());
-      if (element.shadowRoot) collect(element.shadowRoot);
+      if (element.shadowRoot) roots.push(element.shadowRoot);
     }
-  };
-  collect(document);
+  }
   return animations.every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
 };
 
