@@ -97,7 +97,8 @@ async function faults(page: Page, facts: WidthFacts, where: string): Promise<str
     if (shown) found.push(`${where}: ${box.name} shows in ${shown} pixels`);
   }
   // The present's line stands over a mark or two; the veil lies over the marks before it.
-  const line = await page.locator('forecast-view present-layer path.line').getAttribute('data-column', { timeout: 100 }).then(Number, () => undefined);
+  // Looked for a little while: on a busy machine the look itself can take a tenth of a second.
+  const line = await page.locator('forecast-view present-layer path.line').getAttribute('data-column', { timeout: 2000 }).then(Number, () => undefined);
   if (line === undefined) found.push(`${where}: no present's line and veil over the chart`);
   const hidden = marks(facts).filter(([x, y]) => {
     if (line !== undefined && Math.abs(x + 1.5 - (line + 0.5)) < 4) return false;
