@@ -102,9 +102,25 @@ const isShown = (element: Handle) =>
     return box.width > 0 && box.height > 0 && getComputedStyle(e).visibility !== 'hidden';
   });
 
-/** No animation of a limited length is playing (a spinner's goes on for ever). */
-const nothingMoves = () =>
-  document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+/**
+ * No animation of a limited length is playing anywhere on the page (a spinner's goes on for
+ * ever), in the shadow trees too: WebKit's `document.getAnimations()` leaves out the
+ * animations inside shadow trees, where md-dialog slides in, so each element is asked for
+ * its own. An animation still waiting for its first frame counts as playing: in WebKit a
+ * dialog's slide can wait half a second and more for it, its rows standing still meanwhile.
+ */
+const nothingMoves = () => {
+  // No inner named function: the page has no `__name` that the compiled code would call.
+  const animations: Animation[] = [];
+  const roots: Array<Document | ShadowRoot> = [document];
+  for (let root = roots.pop(); root; root = roots.pop()) {
+    for (const element of root.querySelectorAll('*')) {
+      animations.push(...element.getAnimations());
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+  }
+  return animations.every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+};
 
 /** How long an element must stay put to be taken as still: a dialog's slide can start a few frames after it opens. */
 const STILL_MS = 250;
@@ -152,6 +168,8 @@ export async function dialogShown(page: Tab, name: string): Promise<void> {
     return named === wanted && !!md?.shadowRoot?.querySelector('dialog[open]');
   };
   await until(() => page.evaluate(isShownDialog, name), `the dialog "${name}"`);
+  // Opened as a person sees it: slid in and still.
+  await shown(page, DIALOG);
 }
 
 /** The open dialog's button whose label is `label` (leading and trailing spaces aside). */

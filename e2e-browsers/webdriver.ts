@@ -8,11 +8,18 @@ export type ElementReference = { [ELEMENT_KEY]: string };
 export const isElementReference = (value: unknown): value is ElementReference =>
   typeof value === 'object' && value !== null && ELEMENT_KEY in value;
 
+/**
+ * How long one command may take. A browser that dies under a command leaves the driver's
+ * answer unsent; the test then fails with this instead of waiting for ever.
+ */
+const COMMAND_TIMEOUT_MS = 60_000;
+
 async function send(url: string, method: string, body?: unknown): Promise<unknown> {
   const response = await fetch(url, {
     method,
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(COMMAND_TIMEOUT_MS),
   });
   const { value } = (await response.json()) as { value: unknown };
   if (!response.ok) {

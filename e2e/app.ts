@@ -1,5 +1,32 @@
 // What the end-to-end tests share: the app's console lines, its elements, touch gestures.
 import { expect, type CDPSession, type Page } from '@playwright/test';
+import { testNow } from '../test/support/test-clock';
+import { pageClockScript, testClockOffset } from '../test/support/page-clock';
+
+export { testNow };
+
+/**
+ * Sets the page's clock to the tests' clock (TEST_NOW, see test/support/test-clock.ts), the
+ * one the tests' server draws its latest run by, so that what follows the present (the line
+ * and veil, the spoken forecast hour, a saved chart's age) is the same at any hour. It runs
+ * on from there, as the machine's clock does; only `Date` moves. To be called before the
+ * page opens the app; it holds for every page of the context.
+ */
+export async function useTestClock(page: Page): Promise<void> {
+  await page.context().addInitScript({ content: pageClockScript(testClockOffset()) });
+}
+
+/**
+ * Playwright's clock at the tests' clock, for a test that moves it (`fastForward`, `pauseAt`,
+ * `runFor`). It takes over the page's timers and `performance` too: the app's "chart painted"
+ * mark then reaches no observer, so what waits for it (keeping the chart, the service
+ * worker) comes only by its fallbacks. `laterMs` sets it that much after the tests' clock.
+ */
+export async function installTestClock(page: Page, laterMs = 0): Promise<number> {
+  const time = testNow() + laterMs;
+  await page.clock.install({ time });
+  return time;
+}
 
 /** Collects the app's console lines from the start of the page. */
 export function consoleLines(page: Page): string[] {

@@ -3,11 +3,12 @@
 // the Russian captions must hide the service's margin labels there. What is checked is what the
 // screen shows: a chart in the measured layout whose margin labels below row 120 are boxes in a
 // marker colour, with small marks spread over every plot, seen at 1× and zoomed 5 times, upright
-// and turned. The present's veil (when the demo's latest run is of the chart's width) keeps the
-// marks readable; its line may stand over one.
+// and turned. The run-date page names a run of the chart's width and the page keeps the tests'
+// clock, so the present lies on the chart: its veil over the hours past keeps the marks
+// readable, and its line may stand over one.
 import { decode, encode } from 'fast-png';
 import { expect, test, type Page } from '@playwright/test';
-import { chartImage, chartNaturalSize, consoleLines, cutButton, linesWith, menuButton, waitForChart } from './app';
+import { chartImage, chartNaturalSize, consoleLines, cutButton, linesWith, menuButton, useTestClock, waitForChart } from './app';
 import { useRunOfWidth, type ChartWidth } from './demo-runs';
 import { CHART, LANDSCAPE, PORTRAIT } from './service-faults';
 import { HEADER_BAND, LEFT_LABELS, MASK_TOP, PANEL_FACTS, WIDTHS, labelsBelowMaskTop, type Rows, type WidthFacts } from '../test/support/chart-facts';
@@ -95,8 +96,10 @@ async function faults(page: Page, facts: WidthFacts, where: string): Promise<str
     }
     if (shown) found.push(`${where}: ${box.name} shows in ${shown} pixels`);
   }
-  // The present's line, when the chart's run is one of its width, stands over a mark or two.
-  const line = await page.locator('forecast-view present-layer path.line').getAttribute('data-column', { timeout: 100 }).then(Number, () => undefined);
+  // The present's line stands over a mark or two; the veil lies over the marks before it.
+  // Looked for a little while: on a busy machine the look itself can take a tenth of a second.
+  const line = await page.locator('forecast-view present-layer path.line').getAttribute('data-column', { timeout: 2000 }).then(Number, () => undefined);
+  if (line === undefined) found.push(`${where}: no present's line and veil over the chart`);
   const hidden = marks(facts).filter(([x, y]) => {
     if (line !== undefined && Math.abs(x + 1.5 - (line + 0.5)) < 4) return false;
     const colour = at(x + 1.5, y + 1.5);
@@ -156,7 +159,7 @@ async function waitForChartIn(page: Page, landscape: boolean): Promise<void> {
     const mask = await page.locator('forecast-view blend-mode-widget img.mask').evaluate((img: HTMLImageElement) => img.complete).catch(() => false);
     return Boolean(box && mask && (box.width > box.height) === landscape);
   }).toBe(true);
-  // The present's layer comes once the chart is painted (drawing nothing on a chart of another width than its run's).
+  // The present's layer comes once the chart is painted.
   await expect(page.locator('forecast-view blend-mode-widget present-layer')).toHaveCount(1);
   await frames(page);
 }
@@ -165,6 +168,8 @@ for (const facts of WIDTHS) {
   test(`the captions of the ${facts.width}-pixel mask hide the margin labels of a ${facts.width} × 660 chart, upright and turned`, async ({ page }) => {
     test.setTimeout(120_000);
     const lines = consoleLines(page);
+    await useTestClock(page);
+    await useRunOfWidth(page, facts.width as ChartWidth);
     await page.setViewportSize(PORTRAIT);
     await page.route(CHART, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: markerChart(facts) }));
     await page.goto('/');

@@ -1,20 +1,14 @@
 // The demo service's runs as the tests need them: the chart's width follows the run (540 for
 // 06 and 18 UTC, 630 for 00 and 12 UTC), so a test that needs one width answers the run-date
-// page itself, naming the latest published run of that width, which the service still keeps.
+// page itself, naming the latest run of that width published at the tests' clock (TEST_NOW,
+// see test/support/test-clock.ts), which the service still keeps.
 import type { Page } from '@playwright/test';
-import { chartShape } from '../src/weather-service/chart-layout';
 import { RUN_PAGE_CONTENT_TYPE, runPage } from '../server/demo/run-page';
-import { RUN_INTERVAL_HOURS, latestRunStart } from '../server/demo/run-time';
+import { latestRunOfWidth } from '../test/support/test-clock';
 import { RUN_PAGE } from './service-faults';
 
 export type ChartWidth = 540 | 630;
-
-/** Start of the latest published run whose charts are `width` pixels wide. */
-export function latestRunOfWidth(width: ChartWidth, nowMs = Date.now()): number {
-  let runMs = latestRunStart(nowMs);
-  while (chartShape(runMs).width !== width) runMs -= RUN_INTERVAL_HOURS * 3_600_000;
-  return runMs;
-}
+export { latestRunOfWidth };
 
 /** From now on the run-date page names the latest run of that width, for any grid point. */
 export async function useRunOfWidth(page: Page, width: ChartWidth): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { chartScale, consoleLines, loads, menuButton, titleBand, waitForChart } from './app';
+import { chartScale, consoleLines, loads, menuButton, titleBand, useTestClock, waitForChart } from './app';
 import { RUN_PAGE, dialog, dialogRow } from './service-faults';
 import { REMOTE_CONFIG_PATH, RUN_PAGE_PATH, everyAddressOn } from '../test/support/service-addresses';
 import { CUT_ROW, MENU_DIALOGS, OTHER_ROWS, rowName } from '../test/support/menu-rows';
@@ -162,6 +162,8 @@ async function servePreviousRun(route: Route): Promise<void> {
 }
 
 test('the chart is named by its city and run, after a city change and after a reload with another run', async ({ page }) => {
+  // The page's present is the tests' clock, whose runs the tests' server names.
+  await useTestClock(page);
   const runs: string[] = [];
   page.on('request', (r) => {
     const fdate = new URL(r.url()).searchParams.get('fdate');
@@ -172,7 +174,7 @@ test('the chart is named by its city and run, after a city change and after a re
   const shownAndSaid = async (city: string) => {
     await waitForChart(page);
     const [, y, m, d, h] = /^(\d{4})(\d{2})(\d{2})(\d{2})$/.exec(runs.at(-1)!)!;
-    // The demo's latest run is a few hours old: the name says the forecast hour going on.
+    // At the tests' clock the demo's latest run is a few hours old: the name says the forecast hour going on.
     const hours = Number(h) % 12 === 0 ? 78 : 60;
     const name = new RegExp(`^Метеограмма на ${hours} часов для г\\. ${city}, прогноз от ${d}\\.${m}\\.${y} ${h}:00 UTC, сейчас идёт \\d+-й час прогноза$`);
     await expect(page.getByRole('img', { name })).toBeVisible();

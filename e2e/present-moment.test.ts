@@ -12,10 +12,11 @@ import { RUN_PAGE_CONTENT_TYPE, runPage } from '../server/demo/run-page';
 import { CHART_HEIGHT, MASK_TOP_ROW, PANEL_ROWS, SHORT_RUN, LONG_RUN, hourColumn, type ChartShape } from '../src/weather-service/chart-layout';
 import { everyAddressOn, REMOTE_CONFIG_PATH } from '../test/support/service-addresses';
 import { SERVICE_PREFIX } from '../src/weather-service/contract';
+import { latestRunOfWidth } from '../test/support/test-clock';
 
 const HOUR_MS = 3_600_000;
-/** A 06 UTC run draws 540-wide charts, a 12 UTC run 630-wide ones. */
-const RUNS = new Map<ChartShape, number>([[SHORT_RUN, Date.UTC(2026, 11, 19, 6)], [LONG_RUN, Date.UTC(2026, 11, 19, 12)]]);
+/** The runs of each width latest at the tests' clock (TEST_NOW): 06 and 18 UTC runs draw 540-wide charts, 00 and 12 UTC runs 630-wide ones. */
+const RUNS = new Map<ChartShape, number>([[SHORT_RUN, latestRunOfWidth(540)], [LONG_RUN, latestRunOfWidth(630)]]);
 const GREY = 128;
 
 type Rgb = [number, number, number];

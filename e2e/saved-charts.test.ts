@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { Touch, center, chartNaturalSize, consoleLines, controlledByServiceWorker, cutButton, errorSign, linesWith, menuButton, titleBand, waitForChart } from './app';
+import { Touch, center, chartNaturalSize, consoleLines, controlledByServiceWorker, cutButton, errorSign, linesWith, menuButton, testNow, titleBand, useTestClock, waitForChart } from './app';
 import { CHART, Held, LANDSCAPE, PORTRAIT, RUN_PAGE, damagedPng, menuOpensAndCloses, pageErrors, plainPng, recovers } from './service-faults';
 import { close, listen } from './local-server';
 import { createServer } from '../server/create-server';
@@ -61,11 +61,13 @@ const pointOf = (city: { row: string; col: string }) => `${city.row}/${city.col}
 
 test('seen online, then started again as an installed app without a network: the saved chart at one tap, until a load succeeds', async () => {
   const profile = await mkdtemp(join(tmpdir(), 'saved-charts-'));
-  const service = createServer({ distDir: resolve('dist'), assetsDir: resolve('assets') });
+  // The demo service and both starts keep the tests' clock: the copy's forecast hour and age follow it.
+  const service = createServer({ distDir: resolve('dist'), assetsDir: resolve('assets'), now: testNow });
   const origin = await listen(service);
   try {
     const online = await launchPhone(profile, origin);
     const first = online.pages()[0] ?? (await online.newPage());
+    await useTestClock(first);
     const firstLines = consoleLines(first);
     const fdate = await seeChart(first, firstLines);
     await controlledByServiceWorker(first);
@@ -77,6 +79,7 @@ test('seen online, then started again as an installed app without a network: the
     await close(service);
     const offline = await launchPhone(profile, origin, true);
     const page = offline.pages()[0] ?? (await offline.newPage());
+    await useTestClock(page);
     const errors = pageErrors(page);
     const lines = consoleLines(page);
     await page.goto('/');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { chartImage, chartShownRows, consoleLines, cutButton, legendColumn, linesWith, loads, menuButton, setPageVisibility, titleBand, waitForChart } from './app';
+import { chartImage, chartShownRows, consoleLines, cutButton, legendColumn, linesWith, loads, menuButton, setPageVisibility, titleBand, installTestClock, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
 import { pageErrors } from './service-faults';
 import { CHART_PATH, RUN_PAGE_PATH, everyAddressOn, runPagePattern } from '../test/support/service-addresses';
@@ -109,7 +109,7 @@ test('turning the phone shows the legend column beside the chart, and turning ba
 
 test('a return to the foreground more than a minute after the last chart reloads it', async ({ page }) => {
   const lines = consoleLines(page);
-  await page.clock.install();
+  await installTestClock(page);
   await page.goto('/');
   await waitForChart(page);
   await setPageVisibility(page, 'hidden');

@@ -68,6 +68,25 @@ export const DEFAULT_GRACE_MS = 20_000;
 /** Node's limits of a request's arrival (its head, all of it) and of an idle kept-alive connection, ms. */
 export const HTTP_TIMEOUTS = { headersTimeout: 20_000, requestTimeout: 30_000, keepAliveTimeout: 5_000 };
 
+/** The form of a moment the setting TEST_NOW takes: an ISO date and time with its zone. */
+const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** The moment (ms since the epoch) a text such as "2026-12-19T08:40:00Z" names; a text of another form is refused. */
+export function momentOf(text: string): number {
+  const ms = MOMENT.test(text.trim()) ? Date.parse(text.trim()) : Number.NaN;
+  if (Number.isNaN(ms)) throw new Error(`TEST_NOW is not a date and time such as 2026-12-19T08:40:00Z: ${text}`);
+  return ms;
+}
+
+/**
+ * A clock that stands at `moment` when made and runs on from there, as the machine's does.
+ * The tests set the demo service's clock so (TEST_NOW), so that its latest run is the one they
+ * expect at whatever hour they run.
+ */
+export function clockFrom(moment: number, madeAt = Date.now()): () => number {
+  return () => moment + (Date.now() - madeAt);
+}
+
 export interface ListenSettings {
   port: number;
   host: string;
@@ -115,5 +134,6 @@ export function serverOptions(env: NodeJS.ProcessEnv, root: string): ServerOptio
     chartQueue: positiveNumber(env.CHART_QUEUE, DEFAULT_CHART_QUEUE),
     chartCacheBytes: positiveNumber(env.CHART_CACHE_BYTES, DEFAULT_CHART_CACHE_BYTES),
     connectOrigins: [env.VITE_WEATHER_ORIGIN, env.VITE_DATA_HOST].filter((value): value is string => !!value?.trim()),
+    now: env.TEST_NOW?.trim() ? clockFrom(momentOf(env.TEST_NOW)) : undefined,
   };
 }

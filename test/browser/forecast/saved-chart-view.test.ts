@@ -14,6 +14,10 @@ import { SHORT_RUN } from '../../../src/weather-service/chart-layout';
 const png = (width: number, height: number) =>
   encodePng({ width, height, depth: 8, channels: 3, data: new Uint8Array(width * height * 3).fill(120), text: {} });
 
+/** The copy came at 10:10 UTC; the phone's clock stands at 13:30 UTC, its run's 8th hour, 7 hours after the run. */
+const RECEIVED_AT = Date.UTC(2026, 11, 19, 10, 10);
+const NOW = Date.UTC(2026, 11, 19, 13, 30);
+
 let view: ForecastView;
 let saved: SavedChart;
 const root = () => view.shadowRoot!;
@@ -34,7 +38,7 @@ beforeEach(async () => {
   await new Promise((resolve) => (indexedDB.deleteDatabase(CHART_DB).onsuccess = resolve));
   resetState();
   setRemoteConfig({});
-  await keepChart({ row: '339', col: '241', city: 'Калининград', fdate: '2026121906', receivedAt: 1, bytes: png(540, 660) });
+  await keepChart({ row: '339', col: '241', city: 'Калининград', fdate: '2026121906', receivedAt: RECEIVED_AT, bytes: png(540, 660) });
   saved = (await savedChartFor('339', '241'))!;
   view = document.createElement('forecast-view');
   view.transformation = new Transformation();
@@ -44,6 +48,13 @@ beforeEach(async () => {
 afterEach(() => view.remove());
 
 describe('the forecast view with a saved chart', () => {
+  // The copy's forecast hour and age follow the phone's clock.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
   it('offers it under the error sign of a failed load, shows it with its band at the tap, and lets it go at the next load', async () => {
     view.copy = copy(saved);
     state._fdate = '2026122012';
@@ -56,7 +67,7 @@ describe('the forecast view with a saved chart', () => {
     await flush();
     expect(root().querySelector('pan-zoom-view blend-mode-widget')).not.toBeNull();
     expect(band()).not.toBeNull();
-    expect(areaName()).toMatch(/^Сохранённая копия\. Метеограмма на 60 часов для г\. Калининград, прогноз от 19\.12\.2026 06:00 UTC(, сейчас идёт \d+-й час прогноза)?, [^,]+ назад$/);
+    expect(areaName()).toBe('Сохранённая копия. Метеограмма на 60 часов для г. Калининград, прогноз от 19.12.2026 06:00 UTC, сейчас идёт 8-й час прогноза, 7 ч назад');
     expect(offerButton()).toBeNull();
     // The present's line is placed by the saved chart's own run, whatever run the failed load named.
     expect(root().querySelector('blend-mode-widget')!.present).toEqual({ shape: SHORT_RUN, runMs: Date.UTC(2026, 11, 19, 6), cutRows: 0 });

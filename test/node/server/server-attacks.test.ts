@@ -9,6 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { join } from 'node:path';
 import { latestRunStart } from '../../../server/demo/run-time';
+import { testMoment } from '../../support/test-clock';
 import { runStamp } from '../../../src/weather-service/run-stamp';
 import {
   chartPath, pipelinedRequests, probesDuring, processMemory, sendInOneWrite, sleep, spawnServer, statusCounter, timedGet, total,
@@ -26,7 +27,9 @@ const NORMAL_P95_MS = 200;
 const NORMAL_WORST_MS = 1000;
 const BUNDLE = '/static/index-bundle.js';
 const ENCODINGS = 'Accept-Encoding: gzip, br\r\n';
-const FDATE = runStamp(latestRunStart(Date.now()));
+// The server's clock is the tests' one (TEST_NOW), so that the chart asked for is of its latest run at any hour.
+const NOW = testMoment();
+const FDATE = runStamp(latestRunStart(NOW));
 const CACHED_CHART = chartPath(339, 241, FDATE);
 
 /** About as big and as compressible as the app's bundle (≈ 100 KB, ≈ 30 KB compressed). */
@@ -58,6 +61,7 @@ async function freshServer(): Promise<{ port: number; baseline: number }> {
   server = await spawnServer(join(import.meta.dirname, '../../support/server-process.ts'), join(import.meta.dirname, '../../..'), {
     APP_ROOT: folder.root,
     CHART_WORKERS: '2',
+    TEST_NOW: new Date(NOW).toISOString(),
   });
   const agent = new Agent();
   for (let i = 0; i < 3; i++) await timedGet(agent, server.port, '/', 5000);

@@ -1,7 +1,7 @@
 // The server's settings as `npm start` reads them from the environment: the documented
 // defaults, seconds turned into milliseconds, the counters on the loopback unless told
 // otherwise, and a value that is no positive number falling back to the default.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { listenSettings, metricsSettings, serverOptions } from '../../../server/settings';
 
 const ROOT = '/srv/forecast';
@@ -110,5 +110,31 @@ describe('where the server and its counters listen', () => {
 
   it('a METRICS_PORT that is no port stops the start', () => {
     expect(() => metricsSettings({ METRICS_PORT: 'metrics' })).toThrow('METRICS_PORT is not a port number: metrics');
+  });
+});
+
+describe("the tests' clock (TEST_NOW)", () => {
+  it('unset, the demo service keeps the machine\'s clock', () => {
+    expect(serverOptions({}, ROOT).now).toBeUndefined();
+  });
+
+  it.each([
+    ['2026-12-19T08:40:00Z', Date.UTC(2026, 11, 19, 8, 40)],
+    ['2026-12-19T08:40Z', Date.UTC(2026, 11, 19, 8, 40)],
+    [' 2026-12-19T11:40:00.250+03:00 ', Date.UTC(2026, 11, 19, 8, 40, 0, 250)],
+  ])('%j: the clock stands there when the server starts and runs on', (text, moment) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2030, 0, 1) });
+    try {
+      const now = serverOptions({ TEST_NOW: text }, ROOT).now!;
+      expect(now()).toBe(moment);
+      vi.advanceTimersByTime(90_000);
+      expect(now()).toBe(moment + 90_000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each(['2026-12-19', '2026-12-19T08:40:00', 'tomorrow', '2026-13-45T08:40:00Z'])('%j is no moment with its zone: the start stops', (text) => {
+    expect(() => serverOptions({ TEST_NOW: text }, ROOT)).toThrow(`TEST_NOW is not a date and time such as 2026-12-19T08:40:00Z: ${text}`);
   });
 });
