@@ -91,6 +91,8 @@ export class ForecastView extends LitElement {
     }
   `;
 
+  static properties = { transformation: { attribute: false }, copy: { attribute: false } };
+
   transformation: Transformation | undefined;
   onReload: () => void = () => {};
   onDoubleTap: () => void = () => {};

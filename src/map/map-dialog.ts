@@ -119,6 +119,8 @@ export class GridMapDialog extends LitElement {
     }
   `;
 
+  static properties = { home: { attribute: false }, opener: { attribute: false } };
+
   home: CityHome | undefined;
   /** What had the focus before the map opened; it gets it back. */
   opener: HTMLElement | undefined;

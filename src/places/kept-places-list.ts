@@ -189,6 +189,8 @@ export class KeptPlacesList extends LitElement {
     }
   `;
 
+  static properties = { home: { attribute: false } };
+
   home?: CityHome;
   private places: readonly KeptPlace[] = keptPlacesNow();
   private message = '';
