@@ -304,3 +304,32 @@ test('without Geolocation the list has no such action', async ({ page }) => {
   await expect(dialog(page).getByRole('button', { name: 'OK', exact: true })).toBeVisible();
   await expect(dialog(page).getByRole('button', { name: ACTION })).toHaveCount(0);
 });
+
+// What builds before this one stored for the phone's place and for a point: the same entries
+// open the same point under the same title and spoken name, and stay as they were.
+for (const { kind, city, spoken } of [
+  { kind: "the phone's place", city: 'Моё место: 9 км от г. Гвардейск', spoken: 'для моего места (9 км от г. Гвардейск)' },
+  { kind: 'a point', city: 'Точка: 9 км от г. Гвардейск', spoken: 'для точки (9 км от г. Гвардейск)' },
+]) {
+  test(`${kind} stored by an earlier build opens as it did`, async ({ page }) => {
+    const entries = { city: JSON.stringify(city), row: '"339"', col: '"251"', adv: 'false' };
+    await page.addInitScript((stored: Record<string, string>) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    }, entries);
+    const sent: string[] = [];
+    page.on('request', (r) => void (r.url().includes(RUN_PAGE_PATH) && sent.push(r.url())));
+    await page.goto('/');
+    await expect(page.locator('#first-frame .title-band')).toHaveText(city);
+    await waitForChart(page);
+    await expect(titleBand(page)).toHaveText(city);
+    await expect(chartName(page)).toHaveAccessibleName(new RegExp(`^Метеограмма на (60|78) часов ${spoken.replace(/[()]/g, '\\$&')}, прогноз от `));
+    expect(sent[0]).toContain(gridQuery({ row: 339, col: 251 }));
+    // "Мои места" keeps it as it is shown now.
+    await titleBand(page).tap();
+    await dialog(page).getByRole('button', { name: 'Запомнить это место' }).tap();
+    await expect(dialog(page).locator('button.name[aria-current="true"]')).toHaveText(city);
+    expect(await stored(page)).toMatchObject({ ...entries, places: JSON.stringify([{ row: '339', col: '251', name: city }]) });
+  });
+}

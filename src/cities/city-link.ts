@@ -6,7 +6,7 @@
 
 import { debugPrintEx } from '../platform/log';
 import { catalogueCities, cityChoice, type CityChoice } from './city-catalogue';
-import { isPlaceName } from './place-name';
+import type { ChosenPoint } from './selection-kind';
 import { state, type JsonObject } from '../state/state';
 import { COL_PARAMETER, ROW_PARAMETER } from '../places/node-address';
 
@@ -57,9 +57,9 @@ export function showNodeInAddress(row: string, col: string): void {
 }
 
 /** The address for a chosen point: a city's name, or any other node's row and column. */
-export function showChoiceInAddress(choice: CityChoice): void {
-  if (isPlaceName(choice.name)) showNodeInAddress(choice.row, choice.col);
-  else showCityInAddress(choice.name);
+export function showChoiceInAddress(choice: ChosenPoint): void {
+  if (choice.kind === 'city') showCityInAddress(choice.name);
+  else showNodeInAddress(choice.row, choice.col);
 }
 
 function replaceAddress(change: (query: URLSearchParams) => void): void {

@@ -7,6 +7,7 @@ import { closeTopDialog, showDialog } from '../ui/dialog-stack';
 import { reportingErrors } from '../ui/tap-errors';
 import { catalogueCities, cityChoice, cityName, entryText, sortCities } from './city-catalogue';
 import { selectPoint, type CityHome } from './selection';
+import { cityPoint } from './selection-kind';
 import { labelCell, okButton, rowStyles, scrollingContent } from '../menu/dialog-rows';
 import { state } from '../state/state';
 
@@ -39,7 +40,7 @@ const cityStyles = css`
  */
 function chooseCity(home: CityHome, entry: unknown): void {
   const choice = cityChoice(entry);
-  void selectPoint(home, choice);
+  void selectPoint(home, cityPoint(choice));
   closeTopDialog();
 }
 

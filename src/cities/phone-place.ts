@@ -4,12 +4,12 @@
 
 import { nearestNode } from '../weather-service/grid';
 import type { PositionAnswer, PositionFailure } from '../platform/geolocation';
-import type { CityChoice } from './city-catalogue';
+import type { ChosenPoint } from './selection-kind';
 import { CITY_PLACES } from './city-places';
-import { placeName, type CityPlace } from './place-name';
+import { nodePoint, type CityPlace } from './place-name';
 
 /** A choice (with a word for the user when the fix is rough), or why there is none. */
-export type PlaceOutcome = { choice: CityChoice; message?: string } | { message: string; logLine: string };
+export type PlaceOutcome = { choice: ChosenPoint; message?: string } | { message: string; logLine: string };
 
 /**
  * A fix this close is the node under the phone or the one beside it: a step of the grid
@@ -44,7 +44,7 @@ export function placeOutcome(answer: PositionAnswer, cities: readonly CityPlace[
   }
   const node = nearestNode(answer.place);
   if (!node) return { message: OUTSIDE_GRID_MESSAGE, logLine: '<!> Location: outside the model grid' };
-  const choice = { name: placeName(node, cities), row: String(node.row), col: String(node.col) };
+  const choice = nodePoint(node, cities, 'phone');
   // A browser that does not say how close its fix is (no number) is taken at its word.
   return accuracyM > CLOSE_FIX_M ? { choice, message: `Место определено приблизительно${bound(accuracyM)}` } : { choice };
 }

@@ -49,6 +49,8 @@ export class PlaceAction extends LitElement {
     }
   `;
 
+  static properties = { home: { attribute: false }, locating: { state: true } };
+
   home?: CityHome;
   private locating = false;
 
@@ -71,10 +73,10 @@ export class PlaceAction extends LitElement {
     dialog?.addEventListener('close', () => (abandoned = true), { once: true });
     // The locating state takes the button's place without narrowing the list.
     this.style.minWidth = `${this.offsetWidth}px`;
-    this.setLocating(true);
+    this.locating = true;
     const answer = await askPosition();
     if (abandoned || !this.isConnected) return;
-    this.setLocating(false);
+    this.locating = false;
     const outcome = placeOutcome(answer);
     // The list closes either way: the message bar it would cover says why no place came.
     closeTopDialog();
@@ -86,11 +88,6 @@ export class PlaceAction extends LitElement {
       debugPrintEx(outcome.logLine);
       showMessage(outcome.message);
     }
-  }
-
-  private setLocating(locating: boolean): void {
-    this.locating = locating;
-    this.requestUpdate();
   }
 }
 customElements.define('place-action', PlaceAction);

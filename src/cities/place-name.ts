@@ -6,12 +6,7 @@
 // but a city of the catalogue.
 
 import { gridPosition, nearestNode, type GridPoint, type Place } from '../weather-service/grid';
-
-/** How the phone's place's name begins: no city of the catalogue is called so. */
-export const PLACE_PREFIX = 'Моё место: ';
-
-/** How the name of any other node (a point of the map, a node's own address) begins. */
-export const POINT_PREFIX = 'Точка: ';
+import { PLACE_PREFIX, POINT_PREFIX, storedName, type ChosenPoint } from './selection-kind';
 
 /** Beyond this, a city's name would not tell the place: its coordinates do. */
 export const NEAR_CITY_KM = 50;
@@ -27,22 +22,6 @@ const RAD = Math.PI / 180;
 
 /** A city where it lies. */
 export type CityPlace = readonly [name: string, lat: number, lon: number];
-
-/** Whether a selected point's name is a node's (the phone's place, a point) rather than a city's. */
-export function isPlaceName(name: string): boolean {
-  return name.startsWith(PLACE_PREFIX) || name.startsWith(POINT_PREFIX);
-}
-
-/** Whether a selected point's name is the phone's own place. */
-export function isPhonePlaceName(name: string): boolean {
-  return name.startsWith(PLACE_PREFIX);
-}
-
-/** A place's name without its prefix: where it is, as the chart's spoken name says it. */
-export function placeWhere(name: string): string {
-  if (name.startsWith(PLACE_PREFIX)) return name.slice(PLACE_PREFIX.length);
-  return name.startsWith(POINT_PREFIX) ? name.slice(POINT_PREFIX.length) : name;
-}
 
 /** Great-circle distance between two places, in kilometres. */
 export function distanceKm(a: Place, b: Place): number {
@@ -85,18 +64,26 @@ export function coordinatesText({ lat, lon }: Place): string {
  * "Моё место: 12 км от г. Минск" near it, or "Моё место: 59.91° с. ш., 10.75° в. д." with
  * no city within `NEAR_CITY_KM` or when the city's name would not fit the title's line.
  */
-export function placeName(node: GridPoint, cities: readonly CityPlace[], prefix = PLACE_PREFIX): string {
-  const byCity = nearCityName(nearestCity(node, cities), prefix);
-  return byCity && byCity.length <= MAX_NAME_LENGTH ? byCity : prefix + coordinatesText(gridPosition(node));
+export function placeName(node: GridPoint, cities: readonly CityPlace[]): string {
+  return storedName(nodePoint(node, cities, 'phone'));
 }
 
 /** The same name for a node that is not the phone's place: "Точка: 12 км от г. Минск". */
 export function pointName(node: GridPoint, cities: readonly CityPlace[]): string {
-  return placeName(node, cities, POINT_PREFIX);
+  return storedName(nodePoint(node, cities, 'point'));
 }
 
-function nearCityName(near: NearCity | undefined, prefix: string): string | undefined {
+/** The node as the phone's place or as a point, where it lies told by the names' rule above. */
+export function nodePoint(node: GridPoint, cities: readonly CityPlace[], kind: 'phone' | 'point'): ChosenPoint {
+  // The name's whole line, its beginning too, must fit the title band.
+  const room = MAX_NAME_LENGTH - (kind === 'phone' ? PLACE_PREFIX : POINT_PREFIX).length;
+  const byCity = nearCityWhere(nearestCity(node, cities));
+  const where = byCity && byCity.length <= room ? byCity : coordinatesText(gridPosition(node));
+  return { kind, where, row: String(node.row), col: String(node.col) };
+}
+
+function nearCityWhere(near: NearCity | undefined): string | undefined {
   if (!near || near.km > NEAR_CITY_KM) return undefined;
-  if (near.inCell) return `${prefix}г. ${near.name}`;
-  return `${prefix}${Math.max(1, Math.round(near.km))} км от г. ${near.name}`;
+  if (near.inCell) return `г. ${near.name}`;
+  return `${Math.max(1, Math.round(near.km))} км от г. ${near.name}`;
 }

@@ -1,6 +1,6 @@
 import { _savePreferences } from '../state/preferences';
 import { state } from '../state/state';
-import type { CityChoice } from './city-catalogue';
+import { storedPoint, type ChosenPoint } from './selection-kind';
 import { showChoiceInAddress } from './city-link';
 
 /** What choosing a point needs of the home screen's state. */
@@ -20,12 +20,13 @@ const MESSAGE_MS = 4000;
  * still holds for this session. A city of the list, the phone's place, a point of the map
  * and a kept place are chosen alike.
  */
-export async function selectPoint(home: CityHome, choice: CityChoice): Promise<void> {
+export async function selectPoint(home: CityHome, choice: ChosenPoint): Promise<void> {
   let saving: Promise<boolean> = Promise.resolve(true);
+  const stored = storedPoint(choice);
   home.setState(() => {
-    state._city = choice.name;
-    state._row = choice.row;
-    state._col = choice.col;
+    state._city = stored.city;
+    state._row = stored.row;
+    state._col = stored.col;
     saving = _savePreferences();
   });
   showChoiceInAddress(choice);

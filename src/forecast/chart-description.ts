@@ -1,7 +1,7 @@
 // What a screen reader says about the forecast area: the chart's text alternative, and the
 // two states that have no chart.
 
-import { isPhonePlaceName, isPlaceName, placeWhere } from '../cities/place-name';
+import type { ShownPoint } from '../cities/selection-kind';
 import { shapeOfSize } from '../weather-service/chart-layout';
 import { runStampParts, runStartMs } from '../weather-service/run-stamp';
 import { chartTime, presentHourNumber } from './present/present-time';
@@ -27,10 +27,10 @@ export function runText(fdate: string): string | undefined {
  * For whom the chart is: a kept place by the name the person gave it, a city, the phone's
  * place or another node, which are no city.
  */
-function spokenPoint(city: string, ownName?: string): string {
-  if (ownName !== undefined) return `для места «${ownName}»`;
-  if (isPhonePlaceName(city)) return `для моего места (${placeWhere(city)})`;
-  return isPlaceName(city) ? `для точки (${placeWhere(city)})` : 'для г. ' + city;
+function spokenPoint(point: ShownPoint): string {
+  if (point.ownName !== undefined) return `для места «${point.ownName}»`;
+  if (point.kind === 'phone') return `для моего места (${point.where})`;
+  return point.kind === 'point' ? `для точки (${point.where})` : 'для г. ' + point.name;
 }
 
 /** Where the present lies in the forecast, when the chart shows it: ", сейчас идёт 7-й час прогноза". */
@@ -44,9 +44,9 @@ function presentText(size: ChartSize, fdate: string, nowMs: number): string {
  * The chart's text alternative: how many hours it shows (when its size is one the service
  * draws), the city (or the kept place's own name), the run when the run stamp is readable, and the forecast hour going on now.
  */
-export function chartDescription(city: string, fdate: string, size: ChartSize, nowMs: number, ownName?: string): string {
+export function chartDescription(point: ShownPoint, fdate: string, size: ChartSize, nowMs: number): string {
   const run = runText(fdate);
   const shape = shapeOfSize(size.width, size.height);
-  const base = (shape ? `Метеограмма на ${shape.lastHour} часов` : 'Метеограмма') + ' ' + spokenPoint(city, ownName);
+  const base = (shape ? `Метеограмма на ${shape.lastHour} часов` : 'Метеограмма') + ' ' + spokenPoint(point);
   return (run ? `${base}, прогноз от ${run}` : base) + presentText(size, fdate, nowMs);
 }

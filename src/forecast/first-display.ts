@@ -9,6 +9,7 @@
 import { showFirstChart, watchFirstChart } from './first-chart';
 import { titleBandText } from '../shell/title-band';
 import { ahead } from '../platform/ahead';
+import { shownPoint } from '../cities/selection-kind';
 import { setFirstFrameTitle } from './first-frame';
 
 /** How long the app's code waits for the first chart to be painted, at most. */
@@ -21,7 +22,7 @@ const appEntry = document.currentScript?.dataset.app;
 function showAhead(): void {
   const stored = ahead.stored;
   if (!stored || stored.linked) return;
-  setFirstFrameTitle(titleBandText(stored.city, stored.ownName));
+  setFirstFrameTitle(titleBandText(shownPoint(stored, stored.ownName)));
   const shown = showFirstChart(stored.cut, watchFirstChart()).catch(() => false);
   const limit = new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_CHART_MS));
   ahead.appMayStart = Promise.race([shown, limit]).then(() => {

@@ -10,7 +10,7 @@ import type { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 import type { DisplayPicture } from './picture/display';
 import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
-import { keptOwnName, onKeptPlacesChange } from '../places/kept-store';
+import { keptShownPoint, onKeptPlacesChange } from '../places/kept-store';
 import { chartKeyAction } from './chart-keys';
 import { maskFor, verticalAmendmentFor } from './masks';
 import { chartTime, type ChartTime } from './present/present-time';
@@ -90,6 +90,8 @@ export class ForecastView extends LitElement {
       white-space: nowrap;
     }
   `;
+
+  static properties = { transformation: { attribute: false }, copy: { attribute: false } };
 
   transformation: Transformation | undefined;
   onReload: () => void = () => {};
@@ -279,7 +281,7 @@ export class ForecastView extends LitElement {
     debugPrintEx('-> Mask: ' + mask);
     const { _city: city, _row: row, _col: col, _fdate: fdate, _imageWidth: width, _imageHeight: height } = state;
     // The own name is looked up at each telling: a renamed place is spoken as it is now called.
-    const describe = (nowMs: number) => chartDescription(city, fdate, { width, height }, nowMs, keptOwnName({ row, col, name: city }));
+    const describe = (nowMs: number) => chartDescription(keptShownPoint({ city, row, col }), fdate, { width, height }, nowMs);
     const present = chartTime(width, height, fdate, state._adsRemoved ? MASK_TOP_ROW : 0);
     return { mask, verticalAmendment, present, describe, announced: describe(Date.now()), gestures: new ChartGestures(() => this.onReload()) };
   }

@@ -77,6 +77,16 @@ export class BlendModeWidget extends LitElement {
     }
   `;
 
+  // Set by the forecast view. The mask and the amendment are those the overlay started with
+  // (later ones are not looked at); a new content or present renders when set.
+  static properties = {
+    maskAsset: { attribute: false },
+    content: { attribute: false },
+    blendMode: { attribute: false },
+    verticalAmendment: { attribute: false },
+    present: { attribute: false },
+  };
+
   maskAsset = '';
   content: DisplayPicture | undefined;
   blendMode: GlobalCompositeOperation = 'source-over';

@@ -25,6 +25,8 @@ export class MapAction extends LitElement {
     }
   `;
 
+  static properties = { home: { attribute: false } };
+
   home?: CityHome;
 
   render() {

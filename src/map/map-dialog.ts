@@ -5,7 +5,8 @@ import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/circular-progress.js';
 import closeSymbol from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { CITY_PLACES } from '../cities/city-places';
-import { pointName } from '../cities/place-name';
+import { nodePoint } from '../cities/place-name';
+import { storedName, type ChosenPoint } from '../cities/selection-kind';
 import { selectPoint, type CityHome } from '../cities/selection';
 import { keepPlace, keptPlaces } from '../places/kept-places';
 import { readAssetText } from '../platform/assets';
@@ -28,7 +29,7 @@ const NOT_LOADED = 'Карта не загрузилась';
 /** How long the message of a kept place stays. */
 const MESSAGE_MS = 4000;
 
-type Marked = { node: GridPoint; name: string } | 'outside' | undefined;
+type Marked = { node: GridPoint; point: ChosenPoint } | 'outside' | undefined;
 
 const closeIcon = icon(closeSymbol);
 
@@ -119,6 +120,8 @@ export class GridMapDialog extends LitElement {
     }
   `;
 
+  static properties = { home: { attribute: false }, opener: { attribute: false } };
+
   home: CityHome | undefined;
   /** What had the focus before the map opened; it gets it back. */
   opener: HTMLElement | undefined;
@@ -196,27 +199,26 @@ export class GridMapDialog extends LitElement {
   private bandText(): string {
     if (this.failed) return NOT_LOADED;
     if (this.marked === 'outside') return OUTSIDE_GRID;
-    return this.marked?.name ?? HINT;
+    return this.marked ? storedName(this.marked.point) : HINT;
   }
 
   private marking = (node: GridPoint | undefined) => {
-    this.marked = node ? { node, name: pointName(node, CITY_PLACES) } : 'outside';
+    this.marked = node ? { node, point: nodePoint(node, CITY_PLACES, 'point') } : 'outside';
     this.requestUpdate();
   };
 
   /** Selects the marked node as a city choice would: stored, loaded, in the address; the map and the city list close. */
   private showForecast(): void {
     if (!this.home || typeof this.marked !== 'object') return;
-    const { node, name } = this.marked;
-    void selectPoint(this.home, { name, row: String(node.row), col: String(node.col) });
+    void selectPoint(this.home, this.marked.point);
     this.dialog.close();
     closeTopDialog();
   }
 
   private async keep(): Promise<void> {
     if (typeof this.marked !== 'object') return;
-    const { node, name } = this.marked;
-    const outcome = await keepPlace({ row: String(node.row), col: String(node.col), name });
+    const { row, col } = this.marked.point;
+    const outcome = await keepPlace({ row, col, name: storedName(this.marked.point) });
     void this.renderRoot.querySelector('message-bar')?.show(outcome.message, MESSAGE_MS, () => undefined);
     if (outcome.kept) await this.readKept();
   }

@@ -4,7 +4,8 @@
 // given room in.
 
 import { CITY_PLACES } from '../cities/city-places';
-import { isPhonePlaceName, placeWhere, type CityPlace } from '../cities/place-name';
+import type { CityPlace } from '../cities/place-name';
+import { pointKind, pointWhere } from '../cities/selection-kind';
 import type { KeptPlace } from '../places/kept-places';
 import { isJsonObject, type JsonObject } from '../state/state';
 import { gridFraction, parseGridPoint, type GridPoint } from '../weather-service/grid';
@@ -39,7 +40,7 @@ export function catalogueMapPlaces(catalogue: JsonObject | undefined, places: re
 
 /** The phone's place, when the selected point is it. */
 export function phoneMapPlace(selected: { _city: string; _row: string; _col: string }): MapPlace | undefined {
-  if (!isPhonePlaceName(selected._city)) return undefined;
+  if (pointKind(selected._city).kind !== 'phone') return undefined;
   const at = parseGridPoint(selected._row, selected._col);
   return at && { name: PHONE_PLACE_LABEL, at, kind: 'phone' };
 }
@@ -48,6 +49,6 @@ export function phoneMapPlace(selected: { _city: string; _row: string; _col: str
 export function keptMapPlaces(kept: readonly KeptPlace[]): MapPlace[] {
   return kept.flatMap((place): MapPlace[] => {
     const at = parseGridPoint(place.row, place.col);
-    return at ? [{ name: place.ownName ?? placeWhere(place.name), at, kind: 'kept' }] : [];
+    return at ? [{ name: place.ownName ?? pointWhere(pointKind(place.name)), at, kind: 'kept' }] : [];
   });
 }

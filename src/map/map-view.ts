@@ -65,6 +65,8 @@ export class GridMapView extends LitElement {
     }
   `;
 
+  static properties = { places: { attribute: false }, mark: { attribute: false } };
+
   /** The places to name on the map. */
   places: readonly MapPlace[] = [];
   /** The marked node. */

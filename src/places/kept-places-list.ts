@@ -13,7 +13,7 @@ import bookmarkAdd from '@material-symbols/svg-400/outlined/bookmark_add.svg?raw
 import { icon } from '../ui/icons';
 import { closeTopDialog } from '../ui/dialog-stack';
 import { reportingErrors } from '../ui/tap-errors';
-import { isPlaceName } from '../cities/place-name';
+import { chosenPoint, pointKind } from '../cities/selection-kind';
 import { selectPoint, type CityHome } from '../cities/selection';
 import { state } from '../state/state';
 import { keepPlace, keptName, moveKeptPlace, removeKeptPlace, renameKeptPlace, type KeptPlace } from './kept-places';
@@ -50,7 +50,8 @@ interface Drag {
  * a line break never parts from the city's name.
  */
 function automaticName(place: KeptPlace): string {
-  return (isPlaceName(place.name) ? place.name : 'г. ' + place.name).replaceAll('г. ', 'г.\u00a0');
+  const point = pointKind(place.name);
+  return (point.kind === 'city' ? 'г. ' + point.name : place.name).replaceAll('г. ', 'г.\u00a0');
 }
 
 /**
@@ -189,6 +190,8 @@ export class KeptPlacesList extends LitElement {
     }
   `;
 
+  static properties = { home: { attribute: false } };
+
   home?: CityHome;
   private places: readonly KeptPlace[] = keptPlacesNow();
   private message = '';
@@ -296,7 +299,7 @@ export class KeptPlacesList extends LitElement {
 
   /** Selects the place as a choice from the city list would: stored, loaded, the list closed. */
   private select(place: KeptPlace): void {
-    selectPoint(this.requireHome(), { name: place.name, row: place.row, col: place.col });
+    selectPoint(this.requireHome(), chosenPoint({ city: place.name, row: place.row, col: place.col }));
     closeTopDialog();
   }
 

@@ -9,6 +9,7 @@ import { debugPrintEx } from '../platform/log';
 import { readPlacesText, writePlacesText } from '../platform/places-store';
 import { keptPlacesText, ownNameOf, parseKeptPlaces } from './kept-list';
 import type { KeptPlace } from './kept-places';
+import { shownPoint, type ChosenPoint, type ShownPoint, type StoredPoint } from '../cities/selection-kind';
 
 let places: KeptPlace[] | undefined;
 const listeners = new Set<() => void>();
@@ -57,6 +58,11 @@ export function writeKeptPlaces(next: KeptPlace[]): boolean {
 /** The own name the selected point goes by, when it is a kept place that has one. */
 export function keptOwnName(selected: { row: string; col: string; name: string }): string | undefined {
   return ownNameOf(keptPlacesNow(), selected);
+}
+
+/** The stored point as it is titled and spoken now: by its own name, when it is a kept place that has one. */
+export function keptShownPoint(stored: StoredPoint): ChosenPoint & ShownPoint {
+  return shownPoint(stored, keptOwnName({ row: stored.row, col: stored.col, name: stored.city }));
 }
 
 /** Hears every change of the list; gives the function that stops it. */

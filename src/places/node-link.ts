@@ -5,9 +5,9 @@
 // since the names' table of the cities' places is not on the first chart's way otherwise.
 
 import { catalogueChoices, catalogueSettled } from '../cities/city-link';
-import type { CityChoice } from '../cities/city-catalogue';
+import { cityPoint, type ChosenPoint } from '../cities/selection-kind';
 import { CITY_PLACES } from '../cities/city-places';
-import { pointName, type CityPlace } from '../cities/place-name';
+import { nodePoint, type CityPlace } from '../cities/place-name';
 import { debugPrintEx } from '../platform/log';
 import { state, type JsonObject } from '../state/state';
 import { GRID_COLS, GRID_ROWS, parseGridPoint, type GridPoint } from '../weather-service/grid';
@@ -33,17 +33,17 @@ function checkIndex(key: string, text: string | null, count: number): string | u
 }
 
 /** What a node opens as: the catalogue's city of that very node, else a point of its own. */
-export function nodeChoice(catalogue: JsonObject | undefined, node: GridPoint, cities: readonly CityPlace[] = CITY_PLACES): CityChoice {
+export function nodeChoice(catalogue: JsonObject | undefined, node: GridPoint, cities: readonly CityPlace[] = CITY_PLACES): ChosenPoint {
   const [row, col] = [String(node.row), String(node.col)];
   const city = catalogueChoices(catalogue).find((choice) => choice.row === row && choice.col === col);
-  return city ?? { name: pointName(node, cities), row, col };
+  return city ? cityPoint(city) : nodePoint(node, cities, 'point');
 }
 
 /**
  * The point the page's node link opens, once the catalogue has been read; undefined without
  * such a link, and (with its one log line) for one that names no node of the grid.
  */
-export async function linkedNodeChoice(address: string = location.href): Promise<CityChoice | undefined> {
+export async function linkedNodeChoice(address: string = location.href): Promise<ChosenPoint | undefined> {
   const texts = nodeLinkTexts(address);
   if (!texts) return undefined;
   const check = checkNodeLink(texts.row, texts.col);

@@ -80,6 +80,8 @@ export class MyHomePage extends LitElement implements HomeHost {
   `;
 
   // The shell names the screen; the screen itself never shows it (nor as a tooltip).
+  static properties = { homeTitle: { attribute: false } };
+
   homeTitle = 'Прогноз погоды';
   readonly homeState = new _MyHomePageState(this);
   private started = false;

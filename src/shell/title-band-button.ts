@@ -1,5 +1,5 @@
 import { LitElement, css, html } from 'lit';
-import { keptOwnName, onKeptPlacesChange } from '../places/kept-store';
+import { keptShownPoint, onKeptPlacesChange } from '../places/kept-store';
 import { titleBandText } from './title-band';
 
 /** What the title band opens, and what a screen reader hears that it opens. */
@@ -59,7 +59,7 @@ export class TitleBand extends LitElement {
   }
 
   render() {
-    const text = titleBandText(this.city, keptOwnName({ row: this.row, col: this.col, name: this.city }));
+    const text = titleBandText(keptShownPoint({ city: this.city, row: this.row, col: this.col }));
     return html`<button class="title-band" aria-haspopup="dialog" aria-label=${`${text}. ${KEPT_PLACES_TITLE}`} @click=${() => this.onOpen()}>${text}</button>`;
   }
 }

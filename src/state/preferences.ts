@@ -2,7 +2,7 @@ import { debugPrintEx } from '../platform/log';
 import { getPreferenceStore, type PreferenceStore } from '../platform/prefs';
 import { getVersionInfo, type AppInfo } from '../platform/version';
 import { linkedCity, linkedCityName, showCityInAddress, showNodeInAddress } from '../cities/city-link';
-import type { CityChoice } from '../cities/city-catalogue';
+import { cityPoint, storedPoint, type ChosenPoint } from '../cities/selection-kind';
 import { nodeLinkTexts } from '../places/node-address';
 import { readKeptPlaces } from '../places/kept-store';
 import { keepStart } from '../platform/kept-start';
@@ -46,9 +46,10 @@ export async function _loadPreferences(owner: PreferencesOwner): Promise<void> {
     if (link?.node && link.choice.row === state._row && link.choice.col === state._col) {
       link.showInAddress();
     } else if (link) {
-      state._city = link.choice.name;
-      state._row = link.choice.row;
-      state._col = link.choice.col;
+      const stored = storedPoint(link.choice);
+      state._city = stored.city;
+      state._row = stored.row;
+      state._col = stored.col;
       void _savePreferences();
       link.showInAddress();
     }
@@ -59,7 +60,7 @@ export async function _loadPreferences(owner: PreferencesOwner): Promise<void> {
 
 /** A link's point, and how the address goes on naming it. */
 interface LinkedPoint {
-  choice: CityChoice;
+  choice: ChosenPoint;
   /** The link names a node, not a city. */
   node: boolean;
   showInAddress(): void;
@@ -72,7 +73,7 @@ interface LinkedPoint {
 async function linkedPoint(): Promise<LinkedPoint | undefined> {
   if (linkedCityName() !== undefined) {
     const city = await linkedCity();
-    return city && { choice: city, node: false, showInAddress: () => showCityInAddress(city.name) };
+    return city && { choice: cityPoint(city), node: false, showInAddress: () => showCityInAddress(city.name) };
   }
   if (!nodeLinkTexts(location.href)) return undefined;
   try {

@@ -44,6 +44,8 @@ const frameStyles = css`
 
 /** One open dialog: its content lives in this element's shadow root, styled by its own sheet. */
 export class AppDialog extends LitElement {
+  static properties = { content: { attribute: false }, options: { attribute: false } };
+
   content: () => unknown = () => nothing;
   options: DialogOptions = {};
   /** What `closeTopDialog` gave; undefined for Escape or a tap outside. */

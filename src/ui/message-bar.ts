@@ -38,6 +38,8 @@ export class MessageBar extends LitElement {
     }
   `;
 
+  static properties = { text: { state: true } };
+
   private text = '';
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -45,11 +47,9 @@ export class MessageBar extends LitElement {
   async show(text: string, durationMs: number, onHidden: () => void): Promise<number> {
     clearTimeout(this.timer);
     this.text = text;
-    this.requestUpdate();
     await this.updateComplete;
     this.timer = setTimeout(() => {
       this.text = '';
-      this.requestUpdate();
       onHidden();
     }, durationMs);
     return this.getBoundingClientRect().height + 8;

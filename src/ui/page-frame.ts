@@ -35,17 +35,13 @@ export class PageFrame extends LitElement {
     }
   `;
 
+  static properties = { lift: { state: true } };
+
   private lift = 0;
 
   async showMessage(text: string, durationMs: number): Promise<void> {
     const bar = this.renderRoot.querySelector('message-bar')!;
-    this.lift = await bar.show(text, durationMs, () => this.setLift(0));
-    this.requestUpdate();
-  }
-
-  private setLift(px: number): void {
-    this.lift = px;
-    this.requestUpdate();
+    this.lift = await bar.show(text, durationMs, () => (this.lift = 0));
   }
 
   render() {

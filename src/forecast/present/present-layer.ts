@@ -38,6 +38,8 @@ export class PresentLayer extends LitElement {
     }
   `;
 
+  static properties = { time: { attribute: false } };
+
   time: ChartTime | undefined;
 
   private stopTicks: (() => void) | undefined;

@@ -36,7 +36,7 @@ export class SavedChartOffer extends LitElement {
     }
   `;
 
-  static properties = { label: {} };
+  static properties = { label: { attribute: false } };
   label: [string, string] = ['', ''];
   onShow: () => void = () => {};
 

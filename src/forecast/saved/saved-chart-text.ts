@@ -4,6 +4,7 @@
 
 import { chartDescription, type ChartSize } from '../chart-description';
 import { runStartMs } from '../../weather-service/run-stamp';
+import type { ShownPoint } from '../../cities/selection-kind';
 
 const HOUR_MS = 3_600_000;
 
@@ -35,6 +36,6 @@ export function bandText(fdate: string, nowMs: number): string {
 }
 
 /** The chart's text alternative, said to be a saved copy and how old its run is. */
-export function savedChartName(city: string, fdate: string, size: ChartSize, nowMs: number): string {
-  return `Сохранённая копия. ${chartDescription(city, fdate, size, nowMs)}, ${runAgeText(fdate, nowMs)}`;
+export function savedChartName(point: ShownPoint, fdate: string, size: ChartSize, nowMs: number): string {
+  return `Сохранённая копия. ${chartDescription(point, fdate, size, nowMs)}, ${runAgeText(fdate, nowMs)}`;
 }

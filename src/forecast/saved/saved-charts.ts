@@ -14,6 +14,7 @@ import { maskFor, verticalAmendmentFor } from '../masks';
 import { bandText, offerLabelParts, savedChartName } from './saved-chart-text';
 import { chartTime, type ChartTime } from '../present/present-time';
 import { MASK_TOP_ROW } from '../../weather-service/chart-layout';
+import { shownPoint } from '../../cities/selection-kind';
 
 /** What the forecast view shows for a saved chart. */
 export interface SavedChartView {
@@ -56,7 +57,7 @@ export class SavedChart {
       mask,
       verticalAmendment: verticalAmendmentFor(cut, this.raster.height),
       present: chartTime(this.raster.width, this.raster.height, fdate, cut ? MASK_TOP_ROW : 0),
-      describe: (at) => savedChartName(city, fdate, this.raster, at),
+      describe: (at) => savedChartName(shownPoint({ city, row, col }), fdate, this.raster, at),
       band: bandText(fdate, nowMs),
     };
   }

@@ -1,4 +1,4 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import '@material/web/focus/md-focus-ring.js';
 import type { MdFocusRing } from '@material/web/focus/md-focus-ring.js';
 import { beyondSlop, covering, focalOf, isSecondTap, spanRatio, zoomed, type Focal, type Placement, type Point } from './geometry';
@@ -44,6 +44,9 @@ export class PanZoomView extends LitElement {
       }
     }
   `;
+
+  // The handlers are plain fields: they are called, never rendered.
+  static properties = { maxScale: { attribute: false }, keyboard: { attribute: false } };
 
   private t = new Transformation();
   maxScale = 2.5;
@@ -98,14 +101,15 @@ export class PanZoomView extends LitElement {
     return html`<div class="content"><slot></slot></div>${this.keyboard ? html`<md-focus-ring inward></md-focus-ring>` : nothing}`;
   }
 
-  firstUpdated(): void {
-    if (!this.keyboard) return;
-    if (!this.hasAttribute('tabindex')) this.tabIndex = 0;
-    this.renderRoot.querySelector<MdFocusRing>('md-focus-ring')!.attach(this);
+  updated(changed: PropertyValues<this>): void {
+    if (changed.has('keyboard') && this.keyboard) this.takeFocus();
+    this.applyTransform();
   }
 
-  updated(): void {
-    this.applyTransform();
+  /** The view becomes a stop of the Tab order, its focus ring shown around it. */
+  private takeFocus(): void {
+    if (!this.hasAttribute('tabindex')) this.tabIndex = 0;
+    this.renderRoot.querySelector<MdFocusRing>('md-focus-ring')!.attach(this);
   }
 
   /**

@@ -49,15 +49,15 @@ describe('what a node opens as', () => {
   const catalogue = { cities: [{ name: 'Минск', row: '352', col: '355' }, { name: 'Гвардейск', row: '338', col: '256' }, 'damaged'] };
 
   it.each([
-    ['a catalogue city\'s own node: that city', { row: 352, col: 355 }, { name: 'Минск', row: '352', col: '355' }],
-    ['a node near a city: a point, without "г." before it', { row: 339, col: 251 }, { name: 'Точка: 9 км от г. Гвардейск', row: '339', col: '251' }],
-    ['the node of a city\'s place that is not its catalogue node: a point', { row: 353, col: 355 }, { name: expect.stringMatching(/^Точка: /), row: '353', col: '355' }],
-    ['a node far from every city: its coordinates', { row: 0, col: 0 }, { name: expect.stringMatching(/^Точка: \d+\.\d\d° с\. ш\., /), row: '0', col: '0' }],
+    ['a catalogue city\'s own node: that city', { row: 352, col: 355 }, { kind: 'city', name: 'Минск', row: '352', col: '355' }],
+    ['a node near a city: a point, without "г." before it', { row: 339, col: 251 }, { kind: 'point', where: '9 км от г. Гвардейск', row: '339', col: '251' }],
+    ['the node of a city\'s place that is not its catalogue node: a point', { row: 353, col: 355 }, { kind: 'point', where: expect.any(String), row: '353', col: '355' }],
+    ['a node far from every city: its coordinates', { row: 0, col: 0 }, { kind: 'point', where: expect.stringMatching(/^\d+\.\d\d° с\. ш\., /), row: '0', col: '0' }],
   ])('%s', (_, node, choice) => {
     expect(nodeChoice(catalogue, node, CITY_PLACES)).toEqual(choice);
   });
 
   it('without a catalogue, every node is a point', () => {
-    expect(nodeChoice(undefined, { row: 352, col: 355 }, CITY_PLACES).name).toMatch(/^Точка: /);
+    expect(nodeChoice(undefined, { row: 352, col: 355 }, CITY_PLACES).kind).toBe('point');
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CITY_PLACES } from '../../../src/cities/city-places';
-import { MAX_NAME_LENGTH, coordinatesText, distanceKm, isPlaceName, nearestCity, placeName, placeWhere, pointName, type CityPlace } from '../../../src/cities/place-name';
+import { MAX_NAME_LENGTH, coordinatesText, distanceKm, nearestCity, placeName, pointName, type CityPlace } from '../../../src/cities/place-name';
+import { pointKind } from '../../../src/cities/selection-kind';
 import { placeOutcome } from '../../../src/cities/phone-place';
 import { gridPosition, nearestNode } from '../../../src/weather-service/grid';
 
@@ -35,7 +36,7 @@ describe('the name of the phone\'s place', () => {
     ['in Oslo', 59.9139, 10.7522, 'Моё место: 59.92° с. ш., 10.78° в. д.'],
   ])('%s: %s', (_, lat, lon, name) => {
     expect(placeName(node(lat, lon), CITY_PLACES)).toBe(name);
-    expect(isPlaceName(name)).toBe(true);
+    expect(pointKind(name).kind).toBe('phone');
     expect(name.length).toBeLessThanOrEqual(MAX_NAME_LENGTH);
     // "г." stands only before a city of the catalogue.
     const city = /г\. (.+)$/.exec(name)?.[1];
@@ -68,24 +69,14 @@ describe('the name of the phone\'s place', () => {
     expect(coordinatesText({ lat, lon })).toBe(text);
   });
 
-  it.each([
-    ['Моё место: 12 км от г. Минск', true, '12 км от г. Минск'],
-    ['Точка: 12 км от г. Минск', true, '12 км от г. Минск'],
-    ['Минск', false, undefined],
-    ['Моё', false, undefined],
-  ])('tells a place\'s name (%s) from a city\'s', (name, isPlace, where) => {
-    expect(isPlaceName(name)).toBe(isPlace);
-    if (where) expect(placeWhere(name)).toBe(where);
-  });
-
   it('never names a place like a city of the catalogue', () => {
-    for (const [name] of CITY_PLACES) expect(isPlaceName(name)).toBe(false);
+    for (const [name] of CITY_PLACES) expect(pointKind(name).kind).toBe('city');
   });
 });
 
 describe('what a position answer selects', () => {
   const between = { lat: 54.617, lon: 21.22 };
-  const choice = { name: 'Моё место: 9 км от г. Гвардейск', row: '339', col: '251' };
+  const choice = { kind: 'phone', where: '9 км от г. Гвардейск', row: '339', col: '251' };
   it.each([
     ['a fix between cities', { place: between, accuracyM: 50 }, { choice }],
     ['a fix outside the grid', { place: { lat: 41.9, lon: 12.5 }, accuracyM: 50 }, { message: 'Это место вне области прогноза', logLine: '<!> Location: outside the model grid' }],

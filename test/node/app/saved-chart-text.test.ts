@@ -27,7 +27,7 @@ describe('what the app says about a saved chart', () => {
 
   it('the band and the spoken name say it is a saved copy and how old its run is', () => {
     expect(bandText(RUN, hours(28))).toBe('Сохранённая копия: прогноз от 19.12 06:00 UTC, 28 ч назад');
-    expect(savedChartName('Гродно', RUN, { width: 540, height: 660 }, hours(28))).toBe(
+    expect(savedChartName({ kind: 'city', name: 'Гродно' }, RUN, { width: 540, height: 660 }, hours(28))).toBe(
       'Сохранённая копия. Метеограмма на 60 часов для г. Гродно, прогноз от 19.12.2026 06:00 UTC, сейчас идёт 28-й час прогноза, 28 ч назад',
     );
   });
