@@ -5,10 +5,10 @@
 // A test file calls `useBrowser()` once at its top, and each test takes a phone from it:
 // `const { page, origin, lines, errors } = await browser.phone()`.
 import { after, before } from 'node:test';
-import { launchFirefox } from './firefox';
+import { firefox } from './firefox';
 import { startAppServer, type AppServer } from './server';
-import type { Box, Engine, Handle, Tab } from './tab';
-import { launchWebKit } from './webkit';
+import type { Box, Engine, EngineKind, Handle, Tab } from './tab';
+import { webkit } from './webkit';
 
 export type { Handle, Tab } from './tab';
 
@@ -17,13 +17,8 @@ const TIMEOUT_MS = 30_000;
 export interface Phone {
   page: Tab;
   origin: string;
-  /** The tests' server: a path can be answered by the test, or the whole server stopped. */
+  /** The tests' server: a path can be answered by the test. */
   server: AppServer;
-  /**
-   * Takes the phone off the network: by the driver failing every request where it can
-   * (Firefox), else by stopping the server, whose port then refuses every connection.
-   */
-  offline(): Promise<void>;
   /** The console lines from the start of the tab. */
   lines(): Promise<string[]>;
   /** The page's uncaught errors and unhandled rejections. */
@@ -32,21 +27,20 @@ export interface Phone {
 
 export const linesWith = (lines: string[], text: string) => lines.filter((line) => line.includes(text));
 
-const ENGINES = { firefox: launchFirefox, webkit: launchWebKit } as const;
+const ENGINES = { firefox, webkit } as const;
 
-function engineNamed(name = 'firefox'): () => Promise<Engine> {
+function engineNamed(name = 'firefox'): EngineKind {
   if (!(name in ENGINES)) throw new Error(`E2E_BROWSER=${name}: the engines are ${Object.keys(ENGINES).join(', ')}`);
   return ENGINES[name as keyof typeof ENGINES];
 }
 
 /** Starts the server and the browser before the file's tests and stops both after them. */
 export function useBrowser(): { phone: () => Promise<Phone> } {
-  const launch = engineNamed(process.env.E2E_BROWSER);
+  const kind = engineNamed(process.env.E2E_BROWSER);
   let server: AppServer;
   let engine: Engine;
   before(async () => {
-    // Classic WebDriver hears no console: the page records its own.
-    [server, engine] = await Promise.all([startAppServer({ recordConsole: launch === launchWebKit }), launch()]);
+    [server, engine] = await Promise.all([startAppServer({ recordConsole: kind.pageRecordsConsole }), kind.launch()]);
   });
   after(async () => {
     await engine?.close();
@@ -54,12 +48,11 @@ export function useBrowser(): { phone: () => Promise<Phone> } {
   });
   return {
     async phone() {
-      const page = await engine.open();
+      const page = await engine.open({ stopServer: () => server.stop() });
       return {
         page,
         origin: server.origin,
         server,
-        offline: () => (page.goOffline ? page.goOffline() : server.stop()),
         lines: async () => (await page.recorded()).lines,
         errors: async () => (await page.recorded()).errors,
       };

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type BrowserContext, type ElementHandle, type JSHandle, type KeyInput, type Page } from 'puppeteer-core';
 import { onPath } from './executables';
-import { PHONE, type Engine, type Handle, type Tab } from './tab';
+import { PHONE, type Engine, type EngineKind, type Handle, type Tab } from './tab';
 
 export function firefoxPath(): string {
   const found = process.env.FIREFOX_PATH || onPath('firefox-esr', 'firefox');
@@ -83,7 +83,7 @@ async function phoneViewport(page: Page): Promise<void> {
  * A headless Firefox in a profile of its own (several runs side by side, as root too, must
  * not meet in one), with Russian as the page language, as on the phones the app is for.
  */
-export async function launchFirefox(): Promise<Engine> {
+async function launchFirefox(): Promise<Engine> {
   const profile = await mkdtemp(join(tmpdir(), 'firefox-e2e-'));
   const browser = await puppeteer.launch({
     browser: 'firefox',
@@ -97,6 +97,7 @@ export async function launchFirefox(): Promise<Engine> {
   });
   const contexts: BrowserContext[] = [];
   return {
+    // The driver takes a tab offline itself: the tests' server is left running.
     async open() {
       const context = await browser.createBrowserContext();
       contexts.push(context);
@@ -111,3 +112,6 @@ export async function launchFirefox(): Promise<Engine> {
     },
   };
 }
+
+/** Puppeteer hears the page's console and errors itself. */
+export const firefox: EngineKind = { launch: launchFirefox, pageRecordsConsole: false };

@@ -7,7 +7,7 @@ import { CHART, ERROR_SIGN, TITLE_BAND, shown, text, useBrowser, waitForChart } 
 const browser = useBrowser();
 
 test('after one visit the app opens without a network, with its title band and the error sign', async () => {
-  const { page, origin, offline, errors } = await browser.phone();
+  const { page, origin, errors } = await browser.phone();
   await page.goto(origin + '/');
   await waitForChart(page);
   await page.evaluate(async () => {
@@ -28,7 +28,7 @@ test('after one visit the app opens without a network, with its title band and t
         deleting.onerror = fail;
       }),
   );
-  await offline();
+  await page.goOffline();
   await page.reload();
   assert.equal(await text(page, TITLE_BAND), 'Прогноз на 48 часов для г. Калининград');
   await shown(page, ERROR_SIGN);

@@ -1,12 +1,10 @@
 // The phone's own place: the city list's "Моё местоположение" loads the grid node under the
-// phone's position and keeps it for the next start. Firefox is given the position by its
-// driver (BiDi's geolocation override, the permission granted to the app's origin); WebKit's
-// driver cannot set one, so there the page's own Geolocation answers with it, which tests the
-// app's way from the answer on but not the browser's permission prompt. Where nothing is
-// granted, both browsers show their real prompt and wait, and the page's own limit ends it.
+// phone's position and keeps it for the next start. The tab gives the page the position as
+// its engine can (see `setPosition` in firefox.ts and webkit.ts). Where nothing is granted,
+// both browsers show their real prompt and wait, and the page's own limit ends it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { TITLE_BAND, dialogButton, dialogGone, dialogShown, linesWith, openMenu, tap, text, until, useBrowser, waitForChart, type Tab } from './app';
+import { TITLE_BAND, dialogButton, dialogGone, dialogShown, linesWith, openMenu, tap, text, until, useBrowser, waitForChart } from './app';
 import { runPagePattern } from '../test/support/service-addresses';
 
 const browser = useBrowser();
@@ -18,21 +16,12 @@ const MESSAGE = 'my-app >>> message-bar >>> .bar';
 
 const pageRequests = (lines: string[]) => linesWith(lines, '-> getPage(mainpage):  ');
 
-/** Gives the page the phone's position: by the driver where it can, else by the page's Geolocation. */
-async function setPosition(page: Tab, place: { latitude: number; longitude: number }): Promise<void> {
-  if (page.setPosition) return page.setPosition(place);
-  await page.evaluate(({ latitude, longitude }) => {
-    const position = { coords: { latitude, longitude, accuracy: 50 }, timestamp: Date.now() };
-    navigator.geolocation.getCurrentPosition = (success) => success(position as GeolocationPosition);
-  }, place);
-}
-
 test('"Моё местоположение" loads the node under the phone, named without "г." before it, and keeps it', async () => {
   const { page, origin, lines, errors } = await browser.phone();
   await page.goto(origin + '/');
   await waitForChart(page);
   // Between Kaliningrad and Chernyakhovsk: the node at row 339, column 251 of the grid.
-  await setPosition(page, { latitude: 54.617, longitude: 21.22 });
+  await page.setPosition({ latitude: 54.617, longitude: 21.22 });
   await openMenu(page);
   await (await dialogButton(page, 'Выбрать город')).tap();
   await dialogShown(page, 'Выбор города');

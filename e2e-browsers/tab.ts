@@ -1,6 +1,8 @@
 // What a test does with a browser tab, the same in every engine: each engine's driver is
 // put behind this (`firefox.ts` over WebDriver BiDi, `webkit.ts` over classic WebDriver).
-// Page functions are sent to the page as their source text: they use no names from outside.
+// Every method is there in every engine, each engine doing it its own way, so that no test
+// asks which engine it runs in. Page functions are sent to the page as their source text:
+// they use no names from outside.
 
 export interface Box {
   x: number;
@@ -33,18 +35,34 @@ export interface Tab {
   press(key: string): Promise<void>;
   /** The screen over `clip` (in CSS pixels of the viewport) as a PNG, at the screen's own pixels. */
   screenshot(clip: Box): Promise<Uint8Array>;
-  /** Takes the tab off the network, where the driver can. */
-  goOffline?(): Promise<void>;
-  /** Lets the page know the phone's position (granted, as a person would allow it), where the driver can. */
-  setPosition?(place: { latitude: number; longitude: number }): Promise<void>;
+  /**
+   * Takes the tab off the network: from then on every request of the page fails (the
+   * requests that its service worker sends itself may still get out).
+   */
+  goOffline(): Promise<void>;
+  /** Lets the page know the phone's position from now on (granted, as a person would allow it). */
+  setPosition(place: { latitude: number; longitude: number }): Promise<void>;
   /** The console lines and the uncaught errors since the tab opened. */
   recorded(): Promise<{ lines: string[]; errors: string[] }>;
 }
 
+/** What the tests give a tab as it opens, for what an engine's driver cannot do itself. */
+export interface TabHooks {
+  /** Stops the tests' server: from then on its port refuses every connection. */
+  stopServer(): Promise<void>;
+}
+
 /** A browser that opens tabs, each in storage of its own (no preferences, no service worker). */
 export interface Engine {
-  open(): Promise<Tab>;
+  open(hooks: TabHooks): Promise<Tab>;
   close(): Promise<void>;
+}
+
+/** An engine as the tests start it, with what its pages need from the tests' server. */
+export interface EngineKind {
+  launch(): Promise<Engine>;
+  /** The driver hears no console: the server's page records its own (see console-recorder.ts). */
+  pageRecordsConsole: boolean;
 }
 
 /** A phone held upright: Pixel 7's screen in CSS pixels and its pixel ratio. */

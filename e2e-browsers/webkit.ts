@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { decode, encode } from 'fast-png';
 import { RECORD_KEY } from './console-recorder';
 import { onPath } from './executables';
-import { PHONE, type Box, type Engine, type Handle, type Tab } from './tab';
+import { PHONE, type Box, type Engine, type EngineKind, type Handle, type Tab, type TabHooks } from './tab';
 import { driverReady, isElementReference, newSession, type ElementReference, type Session } from './webdriver';
 
 function miniBrowserPath(): string {
@@ -72,6 +72,12 @@ function deepQueryAll(selector: string): Element[] {
   return found;
 }
 
+/** The page's Geolocation answers every request at once with `place`, as when it is allowed. */
+function answerWithPosition({ latitude, longitude }: { latitude: number; longitude: number }): void {
+  const position = { coords: { latitude, longitude, accuracy: 50 }, timestamp: Date.now() };
+  navigator.geolocation.getCurrentPosition = (success) => success(position as GeolocationPosition);
+}
+
 const KEYS: Record<string, string> = { Tab: '\uE004', Enter: '\uE007', Escape: '\uE00C' };
 
 function handle(session: Session, element: ElementReference): Handle {
@@ -109,7 +115,7 @@ function cut(png: Uint8Array, viewportWidth: number, clip: Box): Uint8Array {
   return encode({ width, height, channels: shot.channels, depth: 8, data });
 }
 
-function tab(session: Session): Tab {
+function tab(session: Session, hooks: TabHooks): Tab {
   const elements = (value: unknown): Handle[] =>
     (Array.isArray(value) ? value : [value]).filter(isElementReference).map((element) => handle(session, element));
   const run = (fn: (...args: never[]) => unknown, args: unknown[]) => session.execute(fn.toString(), args);
@@ -140,6 +146,11 @@ function tab(session: Session): Tab {
       const [png, viewportWidth] = await Promise.all([session.command('GET', '/screenshot'), run(() => innerWidth, [])]);
       return cut(Buffer.from(png as string, 'base64'), viewportWidth as number, clip);
     },
+    // Classic WebDriver fails no request: offline is the tests' server stopped.
+    goOffline: () => hooks.stopServer(),
+    // Nor does it set a position: the page's own Geolocation answers with it, granted. This
+    // tests the app's way from the answer on, not the browser's permission.
+    setPosition: async (place) => void (await run(answerWithPosition, [place])),
     recorded: async () => {
       const kept = (await run((key: string) => sessionStorage.getItem(key), [RECORD_KEY])) as string | null;
       return kept ? JSON.parse(kept) : { lines: [], errors: [] };
@@ -159,7 +170,7 @@ async function phoneWindow(session: Session): Promise<void> {
  * time, in automation mode (its storage is its own and goes with it). The display's scale is
  * 2, the nearest whole number to a phone's pixel ratio that GTK has.
  */
-export async function launchWebKit(): Promise<Engine> {
+async function launchWebKit(): Promise<Engine> {
   const [program, browser] = [driverPath(), miniBrowserPath()];
   const xvfb = await startXvfb();
   const port = await freePort();
@@ -185,11 +196,11 @@ export async function launchWebKit(): Promise<Engine> {
     'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] },
   };
   return {
-    async open() {
+    async open(hooks) {
       await session?.end();
       session = await newSession(address, capabilities);
       await phoneWindow(session);
-      return tab(session);
+      return tab(session, hooks);
     },
     async close() {
       await session?.end().catch(() => {});
@@ -197,3 +208,5 @@ export async function launchWebKit(): Promise<Engine> {
     },
   };
 }
+
+export const webkit: EngineKind = { launch: launchWebKit, pageRecordsConsole: true };
