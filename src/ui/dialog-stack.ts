@@ -171,9 +171,26 @@ function openDialog(content: () => unknown, options: DialogOptions): OpenDialog 
     dialog.addEventListener('closed', entry.finish);
     // md-dialog gives the focus right after its "open" event, before its opening animation.
     if (byPointer) dialog.addEventListener('open', () => queueMicrotask(focusWithoutRing), { once: true });
+    dialog.addEventListener('opened', () => repaintFadedParts(element), { once: true });
     if (!entry.closing) void dialog.show();
   });
   return entry;
+}
+
+/**
+ * md-dialog fades its title, content and actions in. WebKitGTK's compositor (2.50) does
+ * not always repaint for the frames of such a fade: on a busy machine the dialog can end its
+ * opening as an empty surface, and stay so until something inside it changes. Their opacity
+ * changed from the page for one frame after the opening repaints them; 0.99 for one frame
+ * is not seen.
+ */
+function repaintFadedParts(element: AppDialog): void {
+  const parts = [...element.renderRoot.querySelectorAll<HTMLElement>('.headline, .content, .actions')];
+  const setOpacity = (opacity: string) => parts.forEach((part) => (part.style.opacity = opacity));
+  requestAnimationFrame(() => {
+    setOpacity('0.99');
+    requestAnimationFrame(() => setOpacity(''));
+  });
 }
 
 function closeDialog(entry: OpenDialog, result: unknown): void {
