@@ -1,3 +1,7 @@
+// The city list that the menu's "Выбрать город" opens: the catalogue's cities sorted by
+// name, each a row that selects it, and beside "OK" the ways to any other node (the map,
+// the phone's place). In the menu's chunk.
+
 import { css, html, nothing } from 'lit';
 import './place-action';
 import '../map/map-action';
@@ -8,7 +12,7 @@ import { reportingErrors } from '../ui/tap-errors';
 import { catalogueCities, cityChoice, cityName, entryText, sortCities } from './city-catalogue';
 import { selectPoint, type CityHome } from './selection';
 import { cityPoint } from './selection-kind';
-import { labelCell, okButton, rowStyles, scrollingContent } from '../menu/dialog-rows';
+import { labelCell, okButton, rowStyles, scrollingContent } from '../ui/dialog-rows';
 import { state } from '../state/state';
 
 export type { CityHome } from './selection';
@@ -46,7 +50,7 @@ function chooseCity(home: CityHome, entry: unknown): void {
 
 function cityRow(home: CityHome, entry: unknown) {
   debugPrint(`${TRACE_LABEL} = ${entryText(entry)}`);
-  return labelCell(' ' + cityName(entry), 'blue', reportingErrors(() => chooseCity(home, entry)));
+  return labelCell(' ' + cityName(entry), 'blue', state.menuHeight, reportingErrors(() => chooseCity(home, entry)));
 }
 
 /** "My location" beside "OK", where the browser can tell the position. */

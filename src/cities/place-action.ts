@@ -1,3 +1,7 @@
+// The city list's "Моё местоположение": the button that asks for the phone's position and
+// selects the grid node under it, with what it shows while it waits and says when no place
+// comes.
+
 import { LitElement, css, html } from 'lit';
 import '@material/web/button/text-button.js';
 import '@material/web/progress/circular-progress.js';

@@ -1,3 +1,6 @@
+// The one way every choice of a point goes (a city of the list, the phone's place, a point
+// of the map, a kept place): stored, named in the address and loaded.
+
 import { _savePreferences } from '../state/preferences';
 import { state } from '../state/state';
 import { storedPoint, type ChosenPoint } from './selection-kind';

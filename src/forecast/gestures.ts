@@ -1,3 +1,6 @@
+// What the chart's gestures mean at their end: a fast swipe down reloads the forecast, one
+// with two fingers never does. The rule is a pure function, so it is tested alone.
+
 import { debugPrintEx } from '../platform/log';
 import type { InteractionEnd, InteractionStart, InteractionUpdate } from '../ui/pan-zoom/interaction';
 

@@ -1,3 +1,6 @@
+// The forecast's picture as the screen shows it: the chart with its mask laid over it, and
+// the present moment's layer on top once the chart has been painted.
+
 import { LitElement, css, html, nothing } from 'lit';
 import { decodedPicture, readAssetBlob } from '../platform/assets';
 import { ahead } from '../platform/ahead';

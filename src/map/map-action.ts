@@ -1,3 +1,6 @@
+// The city list's "На карте" button, the one way into the map: the map's chunk and its data
+// are fetched on its tap.
+
 import { LitElement, css, html } from 'lit';
 import '@material/web/button/text-button.js';
 import mapSymbol from '@material-symbols/svg-400/outlined/map.svg?raw';

@@ -1,3 +1,6 @@
+// The map's full-screen dialog: its band, the map, and what a marked node can become (the
+// selected point or a kept place).
+
 import { LitElement, css, html } from 'lit';
 import '@material/web/button/filled-button.js';
 import '@material/web/button/outlined-button.js';

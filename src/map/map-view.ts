@@ -1,3 +1,6 @@
+// The map itself: the grid's area painted on a canvas inside the chart's pan-and-zoom view,
+// with taps and the keyboard's cursor turned into marked nodes.
+
 import { LitElement, css, html } from 'lit';
 import '@material/web/focus/md-focus-ring.js';
 import type { MdFocusRing } from '@material/web/focus/md-focus-ring.js';

@@ -1,8 +1,11 @@
+// The menu's "О программе": the download page's QR code and the About text with the version
+// name of the running build.
+
 import { css, html } from 'lit';
 import { showDialog } from '../ui/dialog-stack';
 import type { AppInfo } from '../platform/version';
 import { aboutText } from './about-text';
-import { okButton, rowStyles, scrollingContent } from './dialog-rows';
+import { okButton, rowStyles, scrollingContent } from '../ui/dialog-rows';
 
 export const QR_CODE_ASSET = 'assets/images/qrcode-transp.png';
 

@@ -1,6 +1,7 @@
-import { settings } from '../state/settings';
+// The About box's text: a fixed format with one "%s" for the version name, apart from the
+// dialog so that it can be checked without a browser.
 
-// The About box's text: a fixed format with one "%s" for the version name.
+import { settings } from '../state/settings';
 
 export const ABOUT_FORMAT = [
   'Прогноз погоды в Калининградской области РФ,',

@@ -1,6 +1,8 @@
+// The menu's "Справка по жестам": what the chart's gestures do.
+
 import { css, html } from 'lit';
 import { showDialog } from '../ui/dialog-stack';
-import { okButton, rowStyles } from './dialog-rows';
+import { okButton, rowStyles } from '../ui/dialog-rows';
 
 export const INFO_ICON_ASSET = 'assets/images/info.png';
 

@@ -1,3 +1,6 @@
+// The menu's "Показать легенду": the legend picture in a dialog of its own, zoomed and
+// panned as the chart is.
+
 import { css, html } from 'lit';
 import '../ui/pan-zoom/pan-zoom-view';
 import { closeTopDialog, showDialog } from '../ui/dialog-stack';

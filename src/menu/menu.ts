@@ -1,3 +1,6 @@
+// The main menu: its rows, what each one opens or does, and the links out of the app. The
+// menu's chunk starts here, fetched on the first tap or once the first chart is painted.
+
 import { css, html, type TemplateResult } from 'lit';
 import type { DirectiveResult } from 'lit/directive.js';
 import deleteForever from '@material-symbols/svg-400/outlined/delete_forever.svg?raw';
@@ -18,7 +21,7 @@ import { _selectCity, type CityHome } from '../cities/city-select';
 import { _showAbout, type AboutHome } from './about-dialog';
 import { _showInfo } from './info-dialog';
 import { msgLegend, type LegendHome } from './legend-dialog';
-import { labelCell, okButton, rowStyles } from './dialog-rows';
+import { labelCell, okButton, rowStyles } from '../ui/dialog-rows';
 import { _savePreferences } from '../state/preferences';
 import { state } from '../state/state';
 import { PACKAGE_NAME } from '../weather-service/contract';
@@ -115,7 +118,7 @@ function renderRows(home: MenuHome, rows: MenuRow[]): TemplateResult {
     ${rows.map(
       (row, i) => html`<li class="row">
         <div class="icon" aria-hidden="true">${row.icon}</div>
-        ${labelCell(row.label, row.color, reportingErrors(() => tapRow(row, home)), i === 0)}
+        ${labelCell(row.label, row.color, state.menuHeight, reportingErrors(() => tapRow(row, home)), i === 0)}
       </li>`,
     )}
   </ul>`;

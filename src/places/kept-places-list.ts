@@ -1,3 +1,6 @@
+// What "Мои места" holds: the kept places with their handles and edit buttons, the button
+// that keeps the point shown now, and the status line that says what an edit came to.
+
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import '@material/web/button/text-button.js';

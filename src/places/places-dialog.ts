@@ -1,3 +1,6 @@
+// "Мои места", the dialog the title band opens: a chunk of its own, fetched on the band's
+// first tap.
+
 import { css, html } from 'lit';
 import './kept-places-list';
 import { showDialog } from '../ui/dialog-stack';

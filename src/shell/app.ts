@@ -1,3 +1,6 @@
+// The app's shell element: it starts the remote configuration and the catalogue's reading,
+// and holds the home screen, its only screen.
+
 import { LitElement, css, html } from 'lit';
 import { readAssetText } from '../platform/assets';
 import { noteCatalogueRead } from '../cities/city-link';

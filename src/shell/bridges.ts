@@ -1,8 +1,9 @@
-import { writeConsole } from '../platform/console';
-
 // The browser services the app leans on, checked one by one before start: a refused one
 // is named on the console and the next is still checked, so the app starts and works as
 // far as it can (for instance without stored preferences in a locked-down browser).
+
+import { writeConsole } from '../platform/console';
+
 const bridges: Array<[string, () => void]> = [
   ['file-system locations', () => void new URL('assets/', document.baseURI)],
   ['preference store', () => void window.localStorage.length],

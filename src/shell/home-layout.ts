@@ -1,3 +1,6 @@
+// The home screen's layout as templates, apart from its state's logic: the forecast column
+// with the title band, the legend beside it in landscape, and the floating buttons.
+
 import { html, type TemplateResult } from 'lit';
 import '../ui/page-frame';
 import '../ui/pan-zoom/pan-zoom-view';

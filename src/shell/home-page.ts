@@ -1,8 +1,10 @@
+// The app's one screen, the home screen's element. Its state object (`home-state.ts`)
+// carries the logic; this element shows it.
+
 import { LitElement, css } from 'lit';
 import { _MyHomePageState, type HomeHost } from './home-state';
 import { state } from '../state/state';
 
-/** The app's one screen. Its state object carries the logic; this element shows it. */
 export class MyHomePage extends LitElement implements HomeHost {
   static styles = css`
     :host {

@@ -1,3 +1,6 @@
+// The title band as an element: the button that opens the kept places, whose text follows a
+// renamed place without a rebuild of the screen.
+
 import { LitElement, css, html } from 'lit';
 import { keptShownPoint, onKeptPlacesChange } from '../places/kept-store';
 import { titleBandText } from './title-band';

@@ -1,3 +1,6 @@
+// The title band's text, apart from its element: the page's first frame writes the same
+// title before the app's code runs.
+
 import { storedName, type ShownPoint } from '../cities/selection-kind';
 
 /**

@@ -1,3 +1,6 @@
+// The remote configuration: fetched as the shell is built, it may replace the chart's
+// address template and tells whether a newer build of the app is out.
+
 import { debugPrintEx } from '../platform/log';
 import { bodyText, httpGet } from '../platform/http';
 import { afterNextPaint } from '../platform/timing';

@@ -1,11 +1,11 @@
-import { LitElement, adoptStyles, css, html, nothing, type CSSResult, type TemplateResult } from 'lit';
-import '@material/web/dialog/dialog.js';
-import type { MdDialog } from '@material/web/dialog/dialog.js';
-
 // The app's top-level dialog stack, on the browser's top layer (md-dialog shows a modal
 // <dialog>). At most one dialog is open at a time: a new one waits until the one before
 // has finished closing, so two never overlap, not even during the closing animation.
 // When a dialog has gone, the focus goes back to what had it before the dialog opened.
+
+import { LitElement, adoptStyles, css, html, nothing, type CSSResult, type TemplateResult } from 'lit';
+import '@material/web/dialog/dialog.js';
+import type { MdDialog } from '@material/web/dialog/dialog.js';
 
 export interface DialogOptions {
   /** The title, centred; made when the dialog is built. */

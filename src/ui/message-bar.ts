@@ -1,6 +1,8 @@
+// A transient message at the bottom of the screen, with no action, that goes by itself: the
+// page frame's, which every message of the app goes through.
+
 import { LitElement, css, html } from 'lit';
 
-/** A transient message at the bottom of the screen, with no action, that goes by itself. */
 export class MessageBar extends LitElement {
   static styles = css`
     :host {

@@ -1,3 +1,6 @@
+// The frame every screen stands in: its body, the floating buttons' layer and the message
+// bar in one element, so that a message lifts the buttons out of its way.
+
 import { LitElement, css, html } from 'lit';
 import './message-bar';
 

@@ -1,3 +1,6 @@
+// The present moment's line and veil over the chart: a chunk of its own, fetched by the mask
+// overlay once the chart is painted, so that the first chart never waits for it.
+
 import { LitElement, css, html, nothing, svg, unsafeCSS } from 'lit';
 import { PANEL_ROWS } from '../../weather-service/chart-layout';
 import { onPresentTick } from './present-clock';

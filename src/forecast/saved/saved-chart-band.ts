@@ -1,3 +1,6 @@
+// The band that marks a saved chart shown in place of a failed load; in the saved charts'
+// chunk, fetched only after a failed load.
+
 import { LitElement, css, html } from 'lit';
 import history from '@material-symbols/svg-400/outlined/history.svg?raw';
 import { icon } from '../../ui/icons';

@@ -1,10 +1,10 @@
+// The button under the error sign that offers the saved chart of the failed load's grid
+// point, named by its run; in the saved charts' chunk, fetched only after a failed load.
+
 import { LitElement, css, html } from 'lit';
 import '@material/web/button/elevated-button.js';
 
-/**
- * The button under the error sign that offers the saved chart of the failed load's grid
- * point, named by its run. It lies over the forecast area, centred below the sign.
- */
+/** The offer: it lies over the forecast area, centred below the sign. */
 export class SavedChartOffer extends LitElement {
   static styles = css`
     :host {

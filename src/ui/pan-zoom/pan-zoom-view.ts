@@ -1,3 +1,6 @@
+// The pan-and-zoom view, the element the chart, the legend and the map are shown in; its
+// arithmetic lives in the pure helpers beside it (`geometry.ts`, `keys.ts`, `velocity.ts`).
+
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import '@material/web/focus/md-focus-ring.js';
 import type { MdFocusRing } from '@material/web/focus/md-focus-ring.js';

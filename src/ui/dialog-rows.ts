@@ -1,12 +1,12 @@
+// The pieces the menu and the city list share: the bold blue (or red) tappable label
+// cell, and the "OK" raised button at the right end of a dialog's content. They live among
+// the widgets so that neither of the two has to import the other.
+
 import { css, html, nothing, unsafeCSS, type TemplateResult } from 'lit';
 import '@material/web/ripple/ripple.js';
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/button/elevated-button.js';
-import { closeTopDialog } from '../ui/dialog-stack';
-import { state } from '../state/state';
-
-// The pieces the menu and the city list share: the bold blue (or red) tappable label
-// cell, and the "OK" raised button at the right end of a dialog's content.
+import { closeTopDialog } from './dialog-stack';
 
 export const BLUE = '#2196F3';
 export const RED = '#F44336';
@@ -86,11 +86,17 @@ export const scrollingContent = css`
 `;
 
 /**
- * A label cell 250 wide and `menuHeight` high; the whole cell answers a tap. With
- * `autofocus` it takes the focus when its dialog opens.
+ * A label cell 250 wide and `height` high (the menu's row height); the whole cell answers a
+ * tap. With `autofocus` it takes the focus when its dialog opens.
  */
-export function labelCell(label: string, color: 'blue' | 'red', onTap: () => void, autofocus = false): TemplateResult {
-  return html`<button class="cell ${color}" .style=${`height: ${state.menuHeight}px`} ?autofocus=${autofocus} @click=${onTap}>
+export function labelCell(
+  label: string,
+  color: 'blue' | 'red',
+  height: number,
+  onTap: () => void,
+  autofocus = false,
+): TemplateResult {
+  return html`<button class="cell ${color}" .style=${`height: ${height}px`} ?autofocus=${autofocus} @click=${onTap}>
     <md-focus-ring inward></md-focus-ring><md-ripple></md-ripple><span class="label">${label}</span>
   </button>`;
 }
