@@ -2,10 +2,9 @@
 // spoken name. A saved copy always says how old its run is, so that no one takes it for the
 // latest forecast.
 
-import { chartDescription, type ChartSize } from '../chart-description';
-import { runStartMs } from '../../weather-service/run-stamp';
-
-const HOUR_MS = 3_600_000;
+import { chartDescription } from '../chart-description';
+import type { ChartLook } from '../chart-facts';
+import { HOUR_MS, runStartMs } from '../../weather-service/run-stamp';
 
 /** "19.12 06:00 UTC" */
 export function shortRunText(fdate: string): string {
@@ -35,6 +34,6 @@ export function bandText(fdate: string, nowMs: number): string {
 }
 
 /** The chart's text alternative, said to be a saved copy and how old its run is. */
-export function savedChartName(city: string, fdate: string, size: ChartSize, nowMs: number): string {
-  return `Сохранённая копия. ${chartDescription(city, fdate, size, nowMs)}, ${runAgeText(fdate, nowMs)}`;
+export function savedChartName(city: string, chart: ChartLook, nowMs: number): string {
+  return `Сохранённая копия. ${chartDescription(city, chart, nowMs)}, ${runAgeText(chart.facts.fdate, nowMs)}`;
 }
