@@ -1,13 +1,12 @@
 // The way from the run-date page's answer to the first load's other addresses, written once
 // for the three that walk it: the loader, the page's first script and the installed app's
-// service worker. The page's text gives the run stamp (read as the service writes it, then
-// checked); the stamp, the grid point and the chart's own stamp fill the chart address
+// service worker. The page's text gives the run stamp (each part as digits after the page's
+// opening tag, or empty); the stamp, the grid point and the chart's own stamp fill the chart address
 // template; the run's hour tells which mask lies over its chart. Pure: it knows nothing of the
 // app's state, so that the first script and the worker carry only this and the contract.
 
 import { PAGE_TEMPLATE_PATH, fillTemplate } from '../weather-service/contract';
 import { widthOfRunHour } from '../weather-service/chart-layout';
-import { runStartMs } from '../weather-service/run-stamp';
 
 /** The model and the language the app asks the service for. */
 const NTYPE = '0u';
@@ -121,8 +120,6 @@ export function maskOfRunHour(hour: string): string | undefined {
 export interface RunWay {
   /** The stamp as the page gives it, parts it lacks left empty; the chart address takes it so. */
   fdate: string;
-  /** The run's start, when the stamp is ten digits naming a real hour. */
-  runMs: number | undefined;
   chart: string;
   /** The mask of the run's chart width; undefined when the run hour names none. */
   mask: string | undefined;
@@ -132,7 +129,6 @@ export interface RunWay {
 export function wayOfRun(run: RunRead, template: string, point: Point, dummy: string): RunWay {
   return {
     fdate: run.fdate,
-    runMs: runStartMs(run.fdate),
     chart: chartAddress(template, run.fdate, point, dummy),
     mask: maskOfRunHour(run.hour),
   };

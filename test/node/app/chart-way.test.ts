@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { chartStamp, readRun, readRunInHead, runPageAddress, wayOfRun } from '../../../src/forecast/chart-way';
 import { defaultChartTemplate } from '../../../src/weather-service/contract';
+import { runStartMs } from '../../../src/weather-service/run-stamp';
 import { chartPattern, runPagePattern } from '../../support/service-addresses';
 
 const TAG = "<script language='JavaScript'>";
@@ -23,8 +24,10 @@ describe('from the run-date page to the chart and its mask', () => {
     ['a page that does not begin with the tag', ' ' + page('UM_SYYYY="2026";UM_SMM="12";UM_SDD="19";UM_SST="18";'), '', undefined, undefined],
   ])('%s', (_name, text, fdate, runMs, mask) => {
     const way = wayOfRun(readRun(text), defaultChartTemplate(ORIGIN), POINT, '1766170000');
-    expect(way).toEqual({ fdate, runMs, mask, chart: expect.stringMatching(chartPattern({ ...POINT, fdate: fdate as never, dummy: '1766170000' })) as unknown });
+    expect(way).toEqual({ fdate, mask, chart: expect.stringMatching(chartPattern({ ...POINT, fdate: fdate as never, dummy: '1766170000' })) as unknown });
     expect(way.chart.startsWith(ORIGIN + '/')).toBe(true);
+    // The stamp names a run only when it is ten digits of a real hour.
+    expect(runStartMs(way.fdate)).toBe(runMs);
   });
 
   it('fills a template of the remote configuration as it stands', () => {
