@@ -49,16 +49,17 @@ function storedPreferences(): StoredStart {
 function askAhead(): void {
   const stored = startAskedAhead(location.href, storedPreferences());
   if (!stored) return;
-  // The configuration goes out once the run-date page has answered, just after the chart:
-  // sent with the page, its answer came with the page's and held up the chart's request.
-  // Once only, whatever the page answered.
+  // The configuration goes out once the run-date page has answered, right after the chart:
+  // sent with the page, its answer came with the page's and held up the chart's request;
+  // sent before the chart, it stood between the page's answer and the chart's request. Once
+  // only, whatever the page answered.
   let config: Promise<HttpResponse | undefined> | undefined;
   const askConfig = () => (config ??= ahead.appStarted ? Promise.resolve(undefined) : getEarly(remoteConfigAddress()));
   askFirstLoadAhead(stored.row, stored.col, {
-    // The mask too, so that it is decoded by the time the chart has come.
+    // Then the mask, so that it is decoded by the time the chart has come.
     onWay: (way) => {
-      if (way.mask !== undefined) askMask(way.mask);
       void askConfig();
+      if (way.mask !== undefined) askMask(way.mask);
     },
     onChartPart: (part) => ahead.onChartPart?.(part),
   });
