@@ -154,7 +154,7 @@ test('nothing of the chart shows before its mask has come', async ({ page }) => 
   await waitForChart(page);
 });
 
-test('the remote configuration is asked for once the run-date page has answered, just before the chart, and each only once', async ({ page }) => {
+test('the remote configuration is asked for once the run-date page has answered, right after the chart, and each only once', async ({ page }) => {
   await page.goto('/');
   await waitForChart(page);
   const timings = await page.evaluate(
@@ -169,8 +169,8 @@ test('the remote configuration is asked for once the run-date page has answered,
   );
   const [[runPage], [chart], [config]] = timings;
   expect(timings.map((entries) => entries.length)).toEqual([1, 1, 1]);
-  expect(config.start).toBeGreaterThanOrEqual(runPage.end);
-  expect(config.start).toBeLessThanOrEqual(chart.start);
+  expect(chart.start).toBeGreaterThanOrEqual(runPage.end);
+  expect(config.start).toBeGreaterThanOrEqual(chart.start);
 });
 
 /** The share of a screenshot's pixels that are not the first frame's blue background (#2196f3). */

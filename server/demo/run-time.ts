@@ -1,14 +1,12 @@
 // Model runs start every 6 hours (00, 06, 12, 18 UTC) and are published about 4 hours
 // after their start; the run-date page names the latest published one.
 
-import { runStartMs } from '../../src/weather-service/run-stamp';
+import { HOUR_MS, runStartMs } from '../../src/weather-service/run-stamp';
 
 export const RUN_INTERVAL_HOURS = 6;
 export const PUBLISH_DELAY_HOURS = 4;
 /** How long a run's charts stay on the demo service. */
 export const KEPT_RUNS_DAYS = 7;
-
-const HOUR_MS = 3_600_000;
 
 /** Start (ms since the epoch) of the latest run published at the given instant. */
 export function latestRunStart(nowMs: number): number {

@@ -9,13 +9,9 @@ import { catalogueCities, cityChoice, type CityChoice } from './city-catalogue';
 import type { ChosenPoint } from './selection-kind';
 import { state, type JsonObject } from '../state/state';
 import { COL_PARAMETER, ROW_PARAMETER } from '../places/node-address';
+import { CITY_PARAMETER, linkedCityName } from './city-address';
 
-export const CITY_PARAMETER = 'city';
-
-/** The city name the page's address carries, or undefined when it names none. */
-export function linkedCityName(address: string = location.href): string | undefined {
-  return new URL(address).searchParams.get(CITY_PARAMETER) ?? undefined;
-}
+export { CITY_PARAMETER, linkedCityName };
 
 /**
  * The catalogue's city of that name, in any letter case; undefined when there is none (a

@@ -5,7 +5,7 @@
 // beyond the row and column that are stored beside it. It never puts "г." before anything
 // but a city of the catalogue.
 
-import { gridPosition, nearestNode, type GridPoint, type Place } from '../weather-service/grid';
+import { RAD, gridPosition, nearestNode, type GridPoint, type Place } from '../weather-service/grid';
 import { PLACE_PREFIX, POINT_PREFIX, storedName, type ChosenPoint } from './selection-kind';
 
 /** Beyond this, a city's name would not tell the place: its coordinates do. */
@@ -18,7 +18,6 @@ export const NEAR_CITY_KM = 50;
 export const MAX_NAME_LENGTH = 'Прогноз на 48 часов для г. Калининград'.length;
 
 const EARTH_RADIUS_KM = 6371;
-const RAD = Math.PI / 180;
 
 /** A city where it lies. */
 export type CityPlace = readonly [name: string, lat: number, lon: number];

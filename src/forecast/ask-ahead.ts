@@ -2,7 +2,7 @@
 // ask: the page's first script (from the preference store) and the installed app's service
 // worker (from the copy of the preferences it can read, when the app is opened).
 
-import { linkedCityName } from '../cities/city-link';
+import { linkedCityName } from '../cities/city-address';
 import { linkedNode } from '../places/node-address';
 import type { StoredStart } from '../platform/ahead';
 

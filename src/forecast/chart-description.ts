@@ -2,18 +2,12 @@
 // two states that have no chart.
 
 import type { ShownPoint } from '../cities/selection-kind';
-import { shapeOfSize } from '../weather-service/chart-layout';
 import { runStampParts, runStartMs } from '../weather-service/run-stamp';
-import { chartTime, presentHourNumber } from './present/present-time';
+import { presentHourNumber } from './present/present-time';
+import type { ChartLook } from './chart-facts';
 
 export const LOADING_TEXT = 'Прогноз загружается';
 export const FAILED_TEXT = 'Прогноз не загрузился';
-
-/** A chart's size in pixels, before any cut. */
-export interface ChartSize {
-  width: number;
-  height: number;
-}
 
 /** A run stamp (year, month, day, hour digits) as "19.12.2026 12:00 UTC"; undefined if malformed. */
 export function runText(fdate: string): string | undefined {
@@ -34,9 +28,8 @@ function spokenPoint(point: ShownPoint): string {
 }
 
 /** Where the present lies in the forecast, when the chart shows it: ", сейчас идёт 7-й час прогноза". */
-function presentText(size: ChartSize, fdate: string, nowMs: number): string {
-  const time = chartTime(size.width, size.height, fdate, 0);
-  const hour = time && presentHourNumber(time, nowMs);
+function presentText(chart: ChartLook, nowMs: number): string {
+  const hour = chart.time && presentHourNumber(chart.time, nowMs);
   return hour === undefined ? '' : `, сейчас идёт ${hour}-й час прогноза`;
 }
 
@@ -44,9 +37,8 @@ function presentText(size: ChartSize, fdate: string, nowMs: number): string {
  * The chart's text alternative: how many hours it shows (when its size is one the service
  * draws), the city (or the kept place's own name), the run when the run stamp is readable, and the forecast hour going on now.
  */
-export function chartDescription(point: ShownPoint, fdate: string, size: ChartSize, nowMs: number): string {
-  const run = runText(fdate);
-  const shape = shapeOfSize(size.width, size.height);
-  const base = (shape ? `Метеограмма на ${shape.lastHour} часов` : 'Метеограмма') + ' ' + spokenPoint(point);
-  return (run ? `${base}, прогноз от ${run}` : base) + presentText(size, fdate, nowMs);
+export function chartDescription(point: ShownPoint, chart: ChartLook, nowMs: number): string {
+  const run = runText(chart.facts.fdate);
+  const base = (chart.shape ? `Метеограмма на ${chart.shape.lastHour} часов` : 'Метеограмма') + ' ' + spokenPoint(point);
+  return (run ? `${base}, прогноз от ${run}` : base) + presentText(chart, nowMs);
 }

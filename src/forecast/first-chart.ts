@@ -17,10 +17,11 @@ import { PngChunkCheck } from './picture/png/chunk-check';
 import { concat } from '../platform/bytes';
 import { placeChart, placeMask } from './picture/layers';
 import { afterNextPaint, CHART_PAINTED, markNow, measureFrom } from '../platform/timing';
-import { askMaskFor, maskFor, verticalAmendmentFor } from './masks';
+import { askMaskFor } from './masks';
+import { maskFor } from './chart-way';
+import { cutRows, verticalAmendmentFor } from './chart-facts';
 import { remoteConfigAddress, replacesChartTemplate } from '../state/remote-template';
 import { isJsonObject } from '../state/state';
-import { MASK_TOP_ROW } from '../weather-service/chart-layout';
 
 /** Whether the configuration lets the first chart show: it must not move the charts elsewhere. */
 function configAllowsChart(response: HttpResponse): boolean {
@@ -35,9 +36,9 @@ function configAllowsChart(response: HttpResponse): boolean {
 
 /** The chart's picture as shown, cut or not; undefined when it is too short to be cut. */
 function chartPicture(bytes: Uint8Array, size: PngHeader, cut: boolean): DisplayPicture | undefined {
-  if (!cut) return new DisplayPicture(bytes, size.width, size.height);
-  if (size.height <= MASK_TOP_ROW) return undefined;
-  return new DisplayPicture(bytes, size.width, size.height - MASK_TOP_ROW, MASK_TOP_ROW);
+  const rows = cutRows(cut);
+  if (cut && size.height <= rows) return undefined;
+  return new DisplayPicture(bytes, size.width, size.height - rows, rows);
 }
 
 const painted = () => new Promise<void>((resolve) => afterNextPaint(resolve));

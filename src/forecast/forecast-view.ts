@@ -12,10 +12,9 @@ import { ChartGestures } from './gestures';
 import { FAILED_TEXT, LOADING_TEXT, chartDescription } from './chart-description';
 import { keptShownPoint, onKeptPlacesChange } from '../places/kept-store';
 import { chartKeyAction } from './chart-keys';
-import { maskFor, verticalAmendmentFor } from './masks';
-import { chartTime, type ChartTime } from './present/present-time';
+import { chartLook, type ChartPicture } from './chart-facts';
+import type { ChartTime } from './present/present-time';
 import { onPresentTick } from './present/present-clock';
-import { MASK_TOP_ROW } from '../weather-service/chart-layout';
 import { releaseFirstFrame } from './first-frame';
 import { onRemoteConfigSet, state } from '../state/state';
 import { onChartPainted } from '../platform/timing';
@@ -100,9 +99,9 @@ export class ForecastView extends LitElement {
   /** The saved-chart side of the load handed over with it. */
   copy: ChartCopy | undefined;
 
-  private current: Promise<DisplayPicture> | undefined;
+  private current: Promise<ChartPicture> | undefined;
   private done = false;
-  private picture: DisplayPicture | undefined;
+  private picture: ChartPicture | undefined;
   private error: unknown;
   private chartView: ChartView | undefined;
   private unsubscribe: (() => void) | undefined;
@@ -115,11 +114,11 @@ export class ForecastView extends LitElement {
   /** A live region speaks changes only once it is on the page: it starts empty. */
   private liveRegionReady = false;
 
-  get load(): Promise<DisplayPicture> | undefined {
+  get load(): Promise<ChartPicture> | undefined {
     return this.current;
   }
 
-  set load(next: Promise<DisplayPicture> | undefined) {
+  set load(next: Promise<ChartPicture> | undefined) {
     if (next === this.current) return;
     this.current = next;
     this.done = false;
@@ -155,7 +154,7 @@ export class ForecastView extends LitElement {
     this.stopPlaceNames?.();
   }
 
-  private settle(load: Promise<DisplayPicture>, picture: DisplayPicture | undefined, error: unknown): void {
+  private settle(load: Promise<ChartPicture>, picture: ChartPicture | undefined, error: unknown): void {
     if (load !== this.current) return;
     this.done = true;
     this.picture = picture;
@@ -172,7 +171,7 @@ export class ForecastView extends LitElement {
     if (this.done && this.picture) this.copy?.keepShown();
   }
 
-  private offerSaved(load: Promise<DisplayPicture>): void {
+  private offerSaved(load: Promise<ChartPicture>): void {
     void this.copy?.offer().then((saved) => {
       if (load !== this.current || !saved) return;
       this.offered = saved;
@@ -229,11 +228,11 @@ export class ForecastView extends LitElement {
   /** What the area shows, its name and, when that differs, what the live region says. */
   private renderShown(): [unknown, string, string?] {
     if (this.done && this.picture && state._remoteConfig) {
-      const chart = this.renderChart(this.picture);
+      const chart = this.renderChart(this.picture, (this.chartView ??= this.buildChartView(this.picture)));
       return [chart, this.chartView!.describe(Date.now()), this.chartView!.announced];
     }
     if (this.saved && state._remoteConfig) {
-      const chart = this.renderChart(this.saved.picture);
+      const chart = this.renderChart(this.saved.picture, this.chartView!);
       return [html`${chart}<saved-chart-band .text=${this.saved.band}></saved-chart-band>`, this.chartView!.describe(Date.now()), this.chartView!.announced];
     }
     if (this.error === undefined) {
@@ -250,8 +249,7 @@ export class ForecastView extends LitElement {
     e.preventDefault();
   };
 
-  private renderChart(picture: DisplayPicture) {
-    const view = (this.chartView ??= this.buildChartView());
+  private renderChart(picture: DisplayPicture, view: ChartView) {
     return keyed(
       this.current,
       html`<pan-zoom-view
@@ -273,16 +271,15 @@ export class ForecastView extends LitElement {
     );
   }
 
-  /** Made once per shown chart, from what the last load left in the variables. */
-  private buildChartView(): ChartView {
-    const verticalAmendment = verticalAmendmentFor(state._adsRemoved, state._imageHeight);
+  /** Made once per shown chart, from the facts its load found. */
+  private buildChartView(picture: ChartPicture): ChartView {
+    const look = chartLook(picture.facts);
+    const { mask, verticalAmendment, time: present } = look;
     debugPrintEx('-> verticalAmendment = ' + formatReal(verticalAmendment));
-    const mask = maskFor(state._imageWidth);
     debugPrintEx('-> Mask: ' + mask);
-    const { _city: city, _row: row, _col: col, _fdate: fdate, _imageWidth: width, _imageHeight: height } = state;
+    const { _city: city, _row: row, _col: col } = state;
     // The own name is looked up at each telling: a renamed place is spoken as it is now called.
-    const describe = (nowMs: number) => chartDescription(keptShownPoint({ city, row, col }), fdate, { width, height }, nowMs);
-    const present = chartTime(width, height, fdate, state._adsRemoved ? MASK_TOP_ROW : 0);
+    const describe = (nowMs: number) => chartDescription(keptShownPoint({ city, row, col }), look, nowMs);
     return { mask, verticalAmendment, present, describe, announced: describe(Date.now()), gestures: new ChartGestures(() => this.onReload()) };
   }
 }

@@ -9,13 +9,12 @@
 // for that very address.
 
 import { AHEAD_STAMP_HEADER, startAskedAhead } from './ask-ahead';
-import { chartAddress, pageAddress, runStamp, timeStamp } from './loader';
-import { maskForRun } from './masks';
+import { chartStamp, readRun, runPageAddress, wayOfRun } from './chart-way';
 import { decodeBodyText } from '../platform/http';
 import { keptStart } from '../platform/kept-start';
 import type { StoredStart } from '../platform/ahead';
-import { state } from '../state/state';
-import { SERVICE_PREFIX } from '../weather-service/contract';
+import { settings } from '../state/settings';
+import { SERVICE_PREFIX, defaultChartTemplate } from '../weather-service/contract';
 
 /** How long an answer asked for ahead waits for the page's request; the page asks at once. */
 const KEPT_FOR_MS = 10_000;
@@ -56,11 +55,10 @@ async function askRun(address: string, start: StoredStart, scope: string, keptFi
   const headers = new Headers(response.headers);
   try {
     const page = decodeBodyText(bytes, response.headers.get('content-type'));
-    const dummy = timeStamp();
-    const chart = chartAddress(state._imageUrlTemplate, runStamp(page), start.row, start.col, dummy);
-    keep(chart, fetch(chart));
-    const mask = maskForRun(page);
-    const maskAddress = mask && new URL(mask, scope).href;
+    const dummy = chartStamp();
+    const way = wayOfRun(readRun(page), defaultChartTemplate(settings.weatherOrigin), start, dummy);
+    keep(way.chart, fetch(way.chart));
+    const maskAddress = way.mask && new URL(way.mask, scope).href;
     if (maskAddress) keep(maskAddress, maskAnswer(maskAddress, keptFile));
     headers.set(AHEAD_STAMP_HEADER, dummy);
   } catch {
@@ -81,7 +79,7 @@ export function askAheadOf(navigation: string, scope: string, keptFile: KeptFile
     .then((stored) => {
       const start = startAskedAhead(navigation, stored);
       if (!start) return;
-      const address = pageAddress(start.row, start.col);
+      const address = runPageAddress(settings.weatherOrigin, start, '');
       const run = askRun(address, start, scope, keptFile);
       keep(address, run);
       asked = run.then(() => Promise.all([...answers.values()])).catch(() => undefined);

@@ -8,6 +8,9 @@ export type { HttpResponse };
 
 const { gets: early, transportFailures } = ahead;
 
+/** Hears each part of a body as it comes in, with the answer it belongs to. */
+export type BodyPartHook = (part: Uint8Array, response: Response) => void;
+
 /** Whether an error is that of a request that failed in transport. */
 export function isTransportFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && transportFailures.has(error);
@@ -18,9 +21,9 @@ export function isTransportFailure(error: unknown): boolean {
  * it comes; the first `httpGet` of the same address takes this answer (or its failure)
  * instead of sending a request of its own. The answer is also handed back, for a look
  * ahead at what the load will find, and `onPart` is handed each part of the body in turn
- * as it comes in.
+ * as it comes in, with the answer's status and headers.
  */
-export function getEarly(address: string, onPart?: (part: Uint8Array) => void): Promise<HttpResponse> {
+export function getEarly(address: string, onPart?: BodyPartHook): Promise<HttpResponse> {
   let answer = early.get(address);
   if (!answer) {
     answer = get(new URL(address), onPart);
@@ -43,22 +46,22 @@ export async function httpGet(address: string): Promise<HttpResponse> {
   return sent ?? get(url);
 }
 
-async function get(url: URL, onPart?: (part: Uint8Array) => void): Promise<HttpResponse> {
+async function get(url: URL, onPart?: BodyPartHook): Promise<HttpResponse> {
   const response = await fetch(url).catch((error: unknown) => {
     if (typeof error === 'object' && error !== null) transportFailures.add(error);
     throw error;
   });
-  const bytes = onPart && response.body ? await readBody(response.body, onPart) : new Uint8Array(await response.arrayBuffer());
+  const bytes = onPart && response.body ? await readBody(response, response.body, onPart) : new Uint8Array(await response.arrayBuffer());
   return { status: response.status, headers: response.headers, bytes };
 }
 
 /** Reads a body as it comes, handing each part on as soon as it is there. */
-async function readBody(body: ReadableStream<Uint8Array>, onPart: (part: Uint8Array) => void): Promise<Uint8Array> {
+async function readBody(response: Response, body: ReadableStream<Uint8Array>, onPart: BodyPartHook): Promise<Uint8Array> {
   const reader = body.getReader();
   const parts: Uint8Array[] = [];
   for (let part = await reader.read(); !part.done; part = await reader.read()) {
     parts.push(part.value);
-    onPart(part.value);
+    onPart(part.value, response);
   }
   return joined(parts);
 }

@@ -3,14 +3,14 @@
 // once, like the other entries, so that the page's first frame can write the title of a kept
 // place with a name of its own before the app's code has come.
 
-export const PLACES_KEY = 'places';
+import { PREFERENCE_KEYS } from './preference-keys';
 
 /** The stored text, or null when nothing is kept; throws when localStorage is refused. */
 export function readPlacesText(): string | null {
-  return window.localStorage.getItem(PLACES_KEY);
+  return window.localStorage.getItem(PREFERENCE_KEYS.places);
 }
 
 /** Stores the text; throws when localStorage is refused or full. */
 export function writePlacesText(text: string): void {
-  window.localStorage.setItem(PLACES_KEY, text);
+  window.localStorage.setItem(PREFERENCE_KEYS.places, text);
 }

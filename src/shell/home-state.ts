@@ -6,7 +6,7 @@ import { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 import { formatSize, isLandscape, onScreenMetricsChange, screenSize } from '../platform/screen';
 import { releaseSplash } from './splash';
 import { unknownAppInfo, type AppInfo } from '../platform/version';
-import type { DisplayPicture } from '../forecast/picture/display';
+import type { ChartPicture } from '../forecast/chart-facts';
 import { _getPage, type ChartReceived } from '../forecast/loader';
 import { LoadCopy } from '../forecast/saved/load-copy';
 import { _initPackageInfo, _loadPreferences, _savePreferences } from '../state/preferences';
@@ -121,7 +121,7 @@ export class _MyHomePageState {
     ></forecast-view>`;
   }
 
-  _getPage(onChartReceived?: ChartReceived): Promise<DisplayPicture> {
+  _getPage(onChartReceived?: ChartReceived): Promise<ChartPicture> {
     return _getPage(this, onChartReceived);
   }
 

@@ -6,6 +6,7 @@ import { cityPoint, storedPoint, type ChosenPoint } from '../cities/selection-ki
 import { nodeLinkTexts } from '../places/node-address';
 import { readKeptPlaces } from '../places/kept-store';
 import { keepStart } from '../platform/kept-start';
+import { PREFERENCE_KEYS as KEYS } from '../platform/preference-keys';
 import { state } from './state';
 
 /** The home screen as the preference and version reads see it. */
@@ -31,10 +32,10 @@ export async function _loadPreferences(owner: PreferencesOwner): Promise<void> {
   }
   const link = await linkedPoint();
   owner.setState(() => {
-    const city = readEntry(() => prefs?.getString('city'));
-    const row = readEntry(() => prefs?.getString('row'));
-    const col = readEntry(() => prefs?.getString('col'));
-    const adv = readEntry(() => prefs?.getBool('adv'));
+    const city = readEntry(() => prefs?.getString(KEYS.city));
+    const row = readEntry(() => prefs?.getString(KEYS.row));
+    const col = readEntry(() => prefs?.getString(KEYS.col));
+    const adv = readEntry(() => prefs?.getBool(KEYS.adv));
     state._city = city ?? state._city;
     state._row = row ?? state._row;
     state._col = col ?? state._col;
@@ -118,10 +119,10 @@ export async function _savePreferences(): Promise<boolean> {
     return false;
   }
   const writing = prefs.setEntries([
-    ['city', state._city],
-    ['row', state._row],
-    ['col', state._col],
-    ['adv', state._adsRemoved],
+    [KEYS.city, state._city],
+    [KEYS.row, state._row],
+    [KEYS.col, state._col],
+    [KEYS.adv, state._adsRemoved],
   ]);
   debugPrintEx(`_savePreferences(): ${state._city}, ${state._row}, ${state._col}`);
   try {

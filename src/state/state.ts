@@ -1,11 +1,10 @@
 import { settings } from './settings';
 import type { Size } from '../platform/screen';
 import type { PageFrame } from '../ui/page-frame';
-import { CHART_TEMPLATE_PATH } from '../weather-service/contract';
+import { defaultChartTemplate } from '../weather-service/contract';
+import { DEFAULT_CITY, DEFAULT_CUT } from './default-city';
 
 export type JsonObject = { [key: string]: unknown };
-
-export const DEFAULT_CITY = { name: 'Калининград', row: '339', col: '241' };
 
 /** A reference to the home screen's page frame, set while the frame is on screen. */
 export interface ScaffoldKey {
@@ -17,8 +16,8 @@ export const state = {
   _city: DEFAULT_CITY.name,
   _row: DEFAULT_CITY.row,
   _col: DEFAULT_CITY.col,
-  _adsRemoved: false,
-  _imageUrlTemplate: settings.weatherOrigin + CHART_TEMPLATE_PATH,
+  _adsRemoved: DEFAULT_CUT,
+  _imageUrlTemplate: defaultChartTemplate(settings.weatherOrigin),
   _fdate: '',
   _dummy: '',
   _imageWidth: 0,

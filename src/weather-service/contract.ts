@@ -36,6 +36,11 @@ export const PAGE_TEMPLATE_PATH = '/um/php/meteorogram_map_um.php?ntype=%ntype%&
 export const CHART_TEMPLATE_PATH =
   '/um/metco/mgram_pict.php?ntype=%ntype%&fdate=%fdate%&row=%row%&col=%col%&lang=%lang%&dummy=%dummy%';
 
+/** The chart address template of the service at `weatherOrigin`, until a configuration moves the charts. */
+export function defaultChartTemplate(weatherOrigin: string): string {
+  return weatherOrigin + CHART_TEMPLATE_PATH;
+}
+
 /** Fills each placeholder %key% of a template with its value, every occurrence, the value inserted literally, in the values' order. */
 export function fillTemplate(template: string, values: Readonly<Partial<Record<QueryKey, string>>>): string {
   let text = template;

@@ -37,7 +37,8 @@ function parseIndex(text: string | null, count: number): number | undefined {
   return value < count ? value : undefined;
 }
 
-const RAD = Math.PI / 180;
+/** Radians in a degree. */
+export const RAD = Math.PI / 180;
 /** The tilt that brings the rotated pole to the true north pole. */
 const TILT = (90 - POLE_LAT) * RAD;
 /** True longitude of the rotated prime meridian. */

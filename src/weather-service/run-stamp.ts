@@ -1,6 +1,9 @@
 // The run stamp: the start of a model run as the digits of its UTC year, month, day and hour,
 // "YYYYMMDDHH", as the run-date page gives it and the chart address takes it.
 
+/** An hour in milliseconds: runs start on whole hours, and forecasts count in hours. */
+export const HOUR_MS = 3_600_000;
+
 /** The stamp's four parts: year, zero-padded month, day and hour. */
 export function runStampParts(runMs: number): { year: string; month: string; day: string; hour: string } {
   const date = new Date(runMs);

@@ -12,9 +12,8 @@ import { GLYPH_HEIGHT, textWidth } from './bitmap-font';
 import { drawLine, drawText, drawTextUp, fillRect, setPixel, type Raster } from './raster';
 import { localClock } from './local-time';
 import { isNight, sunElevation } from './solar';
-import { runStampParts } from '../../../src/weather-service/run-stamp';
+import { HOUR_MS, runStampParts } from '../../../src/weather-service/run-stamp';
 
-const HOUR_MS = 3_600_000;
 const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
 
 export interface ChartInfo {

@@ -2,7 +2,7 @@
 // March to the last Sunday of October, switching at 01:00 UTC. Worked out here so that the
 // chart is the same on every machine, whatever time zones it knows.
 
-const HOUR_MS = 3_600_000;
+import { HOUR_MS } from '../../../src/weather-service/run-stamp';
 
 /** 01:00 UTC on the last Sunday of a month (0-based) of a year. */
 function lastSundayAtOne(year: number, month: number): number {

@@ -1,8 +1,8 @@
 // A simple solar rule for the day/night shading: the sun's elevation from its declination
 // and the hour angle (no equation of time, no refraction beyond the usual -0.833°).
 
-const DEG = Math.PI / 180;
-const HOUR_MS = 3_600_000;
+import { RAD } from '../../../src/weather-service/grid';
+import { HOUR_MS } from '../../../src/weather-service/run-stamp';
 
 /** Sun elevation in degrees at a place and instant (ms since the epoch). */
 export function sunElevation(lat: number, lon: number, timeMs: number): number {
@@ -12,9 +12,9 @@ export function sunElevation(lat: number, lon: number, timeMs: number): number {
   const utcHours = (timeMs % (24 * HOUR_MS)) / HOUR_MS;
   const hourAngle = (utcHours + lon / 15 - 12) * 15;
   const sinElevation =
-    Math.sin(lat * DEG) * Math.sin(declination * DEG) +
-    Math.cos(lat * DEG) * Math.cos(declination * DEG) * Math.cos(hourAngle * DEG);
-  return Math.asin(sinElevation) / DEG;
+    Math.sin(lat * RAD) * Math.sin(declination * RAD) +
+    Math.cos(lat * RAD) * Math.cos(declination * RAD) * Math.cos(hourAngle * RAD);
+  return Math.asin(sinElevation) / RAD;
 }
 
 /** Whether the sun is below the horizon at that place and instant. */

@@ -7,6 +7,7 @@
 import { gridPosition, type GridPoint } from '../../../src/weather-service/grid';
 import { between, seededRandom } from './seeded-random';
 import { sunElevation } from './solar';
+import { HOUR_MS } from '../../../src/weather-service/run-stamp';
 
 export interface Forecast {
   /** Start of the run, ms since the epoch; hour h of the forecast is runMs + h hours. */
@@ -39,7 +40,6 @@ export interface Forecast {
   snow: boolean[];
 }
 
-const HOUR_MS = 3_600_000;
 /** Mean temperature (°C) of each month near the Baltic coast. */
 const MONTHLY_MEAN = [-1.5, -1, 2, 7.5, 13, 16.5, 18.5, 18, 13.5, 8.5, 3.5, 0.5];
 /** Half the usual daily swing of temperature in each month, under a clear sky. */

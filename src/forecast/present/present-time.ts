@@ -4,9 +4,7 @@
 // whose width is not the one its run's charts have, or whose run stamp cannot be read.
 
 import { CHART_HEIGHT, FIRST_HOUR, hourColumn, shapeOfSize, widthOfRunHour, type ChartShape } from '../../weather-service/chart-layout';
-import { runStartMs } from '../../weather-service/run-stamp';
-
-const HOUR_MS = 3_600_000;
+import { HOUR_MS, runStartMs } from '../../weather-service/run-stamp';
 
 /** What places the present on a shown chart: its layout, its run's start, and the rows cut off its top. */
 export interface ChartTime {

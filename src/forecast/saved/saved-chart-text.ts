@@ -2,11 +2,10 @@
 // spoken name. A saved copy always says how old its run is, so that no one takes it for the
 // latest forecast.
 
-import { chartDescription, type ChartSize } from '../chart-description';
-import { runStartMs } from '../../weather-service/run-stamp';
+import { chartDescription } from '../chart-description';
+import type { ChartLook } from '../chart-facts';
+import { HOUR_MS, runStartMs } from '../../weather-service/run-stamp';
 import type { ShownPoint } from '../../cities/selection-kind';
-
-const HOUR_MS = 3_600_000;
 
 /** "19.12 06:00 UTC" */
 export function shortRunText(fdate: string): string {
@@ -36,6 +35,6 @@ export function bandText(fdate: string, nowMs: number): string {
 }
 
 /** The chart's text alternative, said to be a saved copy and how old its run is. */
-export function savedChartName(point: ShownPoint, fdate: string, size: ChartSize, nowMs: number): string {
-  return `Сохранённая копия. ${chartDescription(point, fdate, size, nowMs)}, ${runAgeText(fdate, nowMs)}`;
+export function savedChartName(point: ShownPoint, chart: ChartLook, nowMs: number): string {
+  return `Сохранённая копия. ${chartDescription(point, chart, nowMs)}, ${runAgeText(chart.facts.fdate, nowMs)}`;
 }

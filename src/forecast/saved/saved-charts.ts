@@ -10,10 +10,9 @@ import { DamagedRecord, dropChart, findChart, type KeptChart } from './chart-sto
 import type { DisplayPicture } from '../picture/display';
 import type { Raster } from '../picture/raster';
 import { decodeOffThread } from '../picture/worker-bridge';
-import { maskFor, verticalAmendmentFor } from '../masks';
 import { bandText, offerLabelParts, savedChartName } from './saved-chart-text';
-import { chartTime, type ChartTime } from '../present/present-time';
-import { MASK_TOP_ROW } from '../../weather-service/chart-layout';
+import type { ChartTime } from '../present/present-time';
+import { chartLook } from '../chart-facts';
 import { shownPoint } from '../../cities/selection-kind';
 
 /** What the forecast view shows for a saved chart. */
@@ -50,14 +49,15 @@ export class SavedChart {
     holder.buffer = bytes;
     holder.image = this.raster;
     if (cut) holder.imageCrop(holder.width, holder.height);
-    const mask = maskFor(this.raster.width);
+    const look = chartLook({ width: this.raster.width, height: this.raster.height, fdate, cut });
+    const { mask, verticalAmendment, time: present } = look;
     debugPrintEx(`-> Saved chart shown: ${row}/${col}, run ${fdate}, received ${new Date(receivedAt).toISOString()}, mask ${mask}`);
     return {
       picture: holder.imageAsPng(),
       mask,
-      verticalAmendment: verticalAmendmentFor(cut, this.raster.height),
-      present: chartTime(this.raster.width, this.raster.height, fdate, cut ? MASK_TOP_ROW : 0),
-      describe: (at) => savedChartName(shownPoint({ city, row, col }), fdate, this.raster, at),
+      verticalAmendment,
+      present,
+      describe: (at) => savedChartName(shownPoint({ city, row, col }), look, at),
       band: bandText(fdate, nowMs),
     };
   }

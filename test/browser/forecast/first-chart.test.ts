@@ -3,7 +3,8 @@
 // picture, a stored cut shown cut; and the holder takes that very picture over.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showFirstChart, watchFirstChart } from '../../../src/forecast/first-chart';
-import { askMaskFor, askMaskForRun } from '../../../src/forecast/masks';
+import { askMask, askMaskFor } from '../../../src/forecast/masks';
+import { maskOfRunHour, readRun } from '../../../src/forecast/chart-way';
 import { ImageEx } from '../../../src/forecast/image-holder';
 import { remoteConfigAddress } from '../../../src/state/remote-template';
 import { ahead } from '../../../src/platform/ahead';
@@ -200,7 +201,7 @@ describe('the first chart in the first frame', () => {
 describe('the mask asked for ahead', () => {
   it("is the one of the run's chart width, and gives way to the one the chart's first bytes name", async () => {
     const page = "<script language='JavaScript'>var UM_SYYYY=\"2026\";var UM_SST=\"00\";</script>";
-    askMaskForRun(page);
+    askMask(maskOfRunHour(readRun(page).hour)!);
     expect([...ahead.pictures.keys()]).toEqual(['assets/images/mgram_mask_630.png']);
     askMaskFor(chart.subarray(0, 33)); // a 540-wide chart after all
     expect([...ahead.pictures.keys()]).toEqual([MASK]);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { ForecastView, formatReal } from '../../../src/forecast/forecast-view';
-import { maskFor, verticalAmendmentFor } from '../../../src/forecast/masks';
+import { maskFor } from '../../../src/forecast/chart-way';
+import { verticalAmendmentFor, type ChartPicture } from '../../../src/forecast/chart-facts';
+import { loadedPicture } from '../../support/loaded-chart';
 import { resetState, setRemoteConfig, state } from '../../../src/state/state';
 import { Transformation } from '../../../src/ui/pan-zoom/pan-zoom-view';
 import { DisplayPicture } from '../../../src/forecast/picture/display';
@@ -28,9 +30,9 @@ describe('chart view choices', () => {
   });
 });
 
-function picture(): DisplayPicture {
+function picture(): ChartPicture {
   const png = encodePng({ width: 2, height: 2, depth: 8, channels: 3, data: new Uint8Array(12).fill(200), text: {} });
-  return new DisplayPicture(png, 2, 2);
+  return loadedPicture(new DisplayPicture(png, 2, 2));
 }
 
 function deferred<T>() {
@@ -66,7 +68,7 @@ afterEach(() => view.remove());
 describe('forecast view', () => {
   it('shows the ring, then the chart once the configuration is there', async () => {
     setRemoteConfig({});
-    const load = deferred<DisplayPicture>();
+    const load = deferred<ChartPicture>();
     view.load = load.promise;
     await flush();
     expect(shown()).toBe('ring');
@@ -76,7 +78,7 @@ describe('forecast view', () => {
   });
 
   it('a chart ready before the configuration shows as soon as it arrives, with no new load', async () => {
-    const load = deferred<DisplayPicture>();
+    const load = deferred<ChartPicture>();
     view.load = load.promise;
     load.resolve(picture());
     await flush();
@@ -92,22 +94,22 @@ describe('forecast view', () => {
     view.load = Promise.reject(new Error('offline'));
     await flush();
     expect(shown()).toBe('error');
-    const retry = deferred<DisplayPicture>();
+    const retry = deferred<ChartPicture>();
     view.load = retry.promise;
     await flush();
     expect(shown()).toBe('error');
     retry.resolve(picture());
     await flush();
     expect(shown()).toBe('chart');
-    view.load = deferred<DisplayPicture>().promise;
+    view.load = deferred<ChartPicture>().promise;
     await flush();
     expect(shown()).toBe('ring');
   });
 
   it('follows only the newest load', async () => {
     setRemoteConfig({});
-    const older = deferred<DisplayPicture>();
-    const newer = deferred<DisplayPicture>();
+    const older = deferred<ChartPicture>();
+    const newer = deferred<ChartPicture>();
     view.load = older.promise;
     view.load = newer.promise;
     newer.reject(new Error('failed'));
@@ -131,11 +133,31 @@ describe('the forecast area for the keyboard and a screen reader', () => {
     area().focus();
   }
 
+  it("shows a chart by its own load's facts, whatever a later load wrote into the variables", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.UTC(2026, 11, 19, 12, 30));
+      Object.assign(state, { _city: 'Гродно', _fdate: '2026121906', _imageWidth: 540, _imageHeight: 660 });
+      setRemoteConfig({});
+      const load = deferred<ChartPicture>();
+      view.load = load.promise;
+      const chart = picture();
+      Object.assign(state, { _fdate: '2026121912', _imageWidth: 630, _imageHeight: 660, _adsRemoved: true });
+      load.resolve(chart);
+      await flush();
+      const overlay = view.shadowRoot!.querySelector('blend-mode-widget')!;
+      expect([overlay.maskAsset, overlay.verticalAmendment, overlay.present?.cutRows]).toEqual(['assets/images/mgram_mask_540.png', 5.5, 0]);
+      expect(area().getAttribute('aria-label')).toBe('Метеограмма на 60 часов для г. Гродно, прогноз от 19.12.2026 06:00 UTC, сейчас идёт 7-й час прогноза');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('is named by what it shows, and its live region says the same', async () => {
     state._city = 'Гродно';
     state._fdate = '2026121906';
     setRemoteConfig({});
-    const first = deferred<DisplayPicture>();
+    const first = deferred<ChartPicture>();
     view.load = first.promise;
     await flush();
     expect([area().getAttribute('aria-label'), spoken()]).toEqual(['Прогноз загружается', 'Прогноз загружается']);
@@ -203,7 +225,7 @@ describe('the forecast area for the keyboard and a screen reader', () => {
   it('R reloads and Enter opens the menu, also while no chart is shown', async () => {
     view.onReload = vi.fn();
     view.onMenu = vi.fn();
-    view.load = deferred<DisplayPicture>().promise;
+    view.load = deferred<ChartPicture>().promise;
     await flush();
     area().focus();
     await userEvent.keyboard('r');

@@ -74,3 +74,21 @@ describe('a failing run-date page after a good chart', () => {
     await expect(_getPage({ _imageEx: new ImageEx(), _lastLoadTime: 0 })).rejects.toThrow();
   });
 });
+
+describe("a load's picture carries its own chart's facts", () => {
+  it.each([
+    ['uncut', false],
+    ['cut', true],
+  ])('%s, and the held chart shown again carries those of the load that drew it', async (_name, cut) => {
+    let status = 200;
+    service(() => status);
+    const owner: LoadOwner = { _imageEx: new ImageEx(), _lastLoadTime: 0 };
+    state._adsRemoved = cut;
+    const facts = { width: 30, height: 200, fdate: '2026121918', cut };
+    expect((await _getPage(owner)).facts).toEqual(facts);
+    // Another load has written the variables since; the picture shown again is still this chart.
+    Object.assign(state, { _fdate: '2026121912', _imageWidth: 630, _imageHeight: 660 });
+    status = 404;
+    expect((await _getPage(owner)).facts).toEqual(facts);
+  });
+});

@@ -10,6 +10,7 @@ import { DisplayPicture } from '../../../src/forecast/picture/display';
 import { encodePng } from '../../../src/forecast/picture/encode';
 import { CHART_PAINTED, markNow } from '../../../src/platform/timing';
 import { SHORT_RUN } from '../../../src/weather-service/chart-layout';
+import { loadedPicture } from '../../support/loaded-chart';
 
 const png = (width: number, height: number) =>
   encodePng({ width, height, depth: 8, channels: 3, data: new Uint8Array(width * height * 3).fill(120), text: {} });
@@ -73,7 +74,7 @@ describe('the forecast view with a saved chart', () => {
     expect(root().querySelector('blend-mode-widget')!.present).toEqual({ shape: SHORT_RUN, runMs: Date.UTC(2026, 11, 19, 6), cutRows: 0 });
 
     view.copy = copy(saved);
-    view.load = Promise.resolve(new DisplayPicture(png(2, 2), 2, 2));
+    view.load = Promise.resolve(loadedPicture(new DisplayPicture(png(2, 2), 2, 2)));
     await flush();
     expect(band()).toBeNull();
     expect(areaName()).toBe('Метеограмма для г. Калининград, прогноз от 20.12.2026 12:00 UTC');
@@ -100,7 +101,7 @@ describe('the forecast view with a saved chart', () => {
     state._imageWidth = 2;
     const fresh = copy(saved);
     view.copy = fresh;
-    view.load = Promise.resolve(new DisplayPicture(png(2, 2), 2, 2));
+    view.load = Promise.resolve(loadedPicture(new DisplayPicture(png(2, 2), 2, 2)));
     await flush();
     markNow(CHART_PAINTED);
     await expect.poll(() => vi.mocked(fresh.keepShown).mock.calls.length).toBeGreaterThan(0);

@@ -5,7 +5,7 @@
 // TextDecoder is the one the app meets.
 import { describe, expect, it } from 'vitest';
 import { decodeBodyText } from '../../../src/platform/http';
-import { runStamp } from '../../../src/forecast/loader';
+import { pageRunStamp } from '../../../src/forecast/chart-way';
 import { ENCODING_LABELS } from '../../support/charset-labels';
 import { Seeded } from '../../support/seeded';
 
@@ -194,7 +194,7 @@ describe('body text by charset, generated', () => {
     const bytes = new Uint8Array([...page].map((c) => c.charCodeAt(0)));
     const labels = ALL_LABELS.filter((l) => !ENCODING_LABELS['UTF-16LE'].includes(l) && !ENCODING_LABELS['UTF-16BE'].includes(l));
     for (const label of labels) {
-      expect(runStamp(decodeBodyText(bytes, contentTypeWith(random, 'text/html', label))), label).toBe('2026110512');
+      expect(pageRunStamp(decodeBodyText(bytes, contentTypeWith(random, 'text/html', label))), label).toBe('2026110512');
     }
   });
 

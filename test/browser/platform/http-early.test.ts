@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageEx } from '../../../src/forecast/image-holder';
-import { askFirstLoadAhead, pageAddress, _getPage } from '../../../src/forecast/loader';
+import { pageAddress, _getPage } from '../../../src/forecast/loader';
+import { askFirstLoadAhead } from '../../../src/forecast/ask-first-load';
 import { resetState, state } from '../../../src/state/state';
 import { ahead } from '../../../src/platform/ahead';
 import { AHEAD_STAMP_HEADER } from '../../../src/forecast/ask-ahead';
@@ -118,13 +119,53 @@ describe('the first load asked for ahead', () => {
     expect(state._dummy).toBe('1766170000');
   });
 
-  it("hands the run-date page's text on before the chart is asked for", async () => {
+  it("hands where the run-date page leads on just after the chart it names is asked for", async () => {
     const server = answerLater();
-    const heard: Array<[string, number]> = [];
-    askFirstLoadAhead('352', '355', { onPage: (page) => heard.push([page, server.urls().length]) });
+    const heard: Array<[string, string | undefined, number]> = [];
+    askFirstLoadAhead('352', '355', { onWay: (way) => heard.push([way.fdate, way.mask, server.urls().length]) });
     await server.answer(RUN_PAGE);
     await vi.waitFor(() => expect(server.urls()).toHaveLength(2));
-    expect(heard).toEqual([[RUN_PAGE, 1]]);
+    expect(heard).toEqual([['2026121918', 'assets/images/mgram_mask_540.png', 2]]);
+  });
+
+  /** A page's body given in parts: the first at once, the rest when the test says. */
+  function pageInParts(first: string) {
+    let rest!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode(first));
+        rest = controller;
+      },
+    });
+    return { body, end: (last: string) => (rest.enqueue(new TextEncoder().encode(last)), rest.close()) };
+  }
+
+  it.each([
+    ['its first part names the whole run', RUN_PAGE.slice(0, -9), 2],
+    ['its first part lacks the hour', RUN_PAGE.slice(0, RUN_PAGE.indexOf('var UM_SST')), 1],
+    ['its first part is too short to show the tag', RUN_PAGE.slice(0, 12), 1],
+  ])('asks for the chart before the page has come whole when %s', async (_name, first, asked) => {
+    const server = answerLater();
+    askFirstLoadAhead('352', '355');
+    const page = pageInParts(first);
+    await server.answer(page.body);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.urls()).toHaveLength(asked);
+    page.end(RUN_PAGE.slice(first.length));
+    await vi.waitFor(() => expect(server.urls()).toHaveLength(2));
+    expect(server.urls()[1]).toMatch(chartPattern({ fdate: '2026121918', row: 352, col: 355 }));
+  });
+
+  it("forgets a chart asked for from the page's first part when the whole page cannot be read", async () => {
+    const server = answerLater();
+    askFirstLoadAhead('352', '355');
+    const page = pageInParts(RUN_PAGE);
+    await server.answer(page.body, 200, 'text/html; charset=us-ascii');
+    await vi.waitFor(() => expect(server.urls()).toHaveLength(2));
+    page.end('\u00e9');
+    expect(await ahead.firstChart).toBeUndefined();
+    expect(ahead.chart).toBeUndefined();
+    expect([...ahead.gets.keys()]).toEqual([pageAddress('352', '355')]);
   });
 
   it.each([

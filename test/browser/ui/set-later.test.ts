@@ -14,6 +14,7 @@ import { chartTime } from '../../../src/forecast/present/present-time';
 import { resetState, setRemoteConfig, state } from '../../../src/state/state';
 import { CHART_HEIGHT, SHORT_RUN } from '../../../src/weather-service/chart-layout';
 import { pngFile } from '../../support/pictures';
+import { loadedPicture } from '../../support/loaded-chart';
 
 const RUN = '2026121906';
 const HOUR_MS = 3_600_000;
@@ -93,7 +94,7 @@ it('the forecast view hands a transformation set later to its chart', async () =
   const view = document.createElement('forecast-view');
   view.transformation = new Transformation();
   const png = encodePng({ width: 2, height: 2, depth: 8, channels: 3, data: new Uint8Array(12).fill(200), text: {} });
-  view.load = Promise.resolve(new DisplayPicture(png, 2, 2));
+  view.load = Promise.resolve(loadedPicture(new DisplayPicture(png, 2, 2)));
   await placed(view);
   const chart = () => view.shadowRoot!.querySelector('pan-zoom-view');
   await until(() => chart() !== null);

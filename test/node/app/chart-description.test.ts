@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { chartDescription, runText } from '../../../src/forecast/chart-description';
 import { chartKeyAction } from '../../../src/forecast/chart-keys';
 import { pointKind } from '../../../src/cities/selection-kind';
+import { chartLook } from '../../../src/forecast/chart-facts';
 
 const SHORT = { width: 540, height: 660 };
 const LONG = { width: 630, height: 660 };
+/** A chart of that size and run, as its load found it. */
+const chart = (fdate: string, size: { width: number; height: number }) => chartLook({ ...size, fdate, cut: false });
 const hoursAfter = (fdate: string, hours: number) =>
   Date.UTC(Number(fdate.slice(0, 4)), Number(fdate.slice(4, 6)) - 1, Number(fdate.slice(6, 8)), Number(fdate.slice(8, 10))) + hours * 3_600_000;
 
@@ -30,7 +33,7 @@ describe('the chart text alternative', () => {
     ['Точка: 12 км от г. Минск', '2026121912', LONG, 2, 'Метеограмма на 78 часов для точки (12 км от г. Минск), прогноз от 19.12.2026 12:00 UTC, сейчас идёт 2-й час прогноза'],
   ])('%s, run stamp "%s", %j, %d h after the run: %s', (city, fdate, size, hours, text) => {
     const now = fdate.length === 10 && !fdate.includes('13') ? hoursAfter(fdate, hours) : Date.UTC(2026, 11, 19, 12);
-    expect(chartDescription(pointKind(city), fdate, size, now)).toBe(text);
+    expect(chartDescription(pointKind(city), chart(fdate, size), now)).toBe(text);
   });
 
   it.each([
@@ -38,7 +41,7 @@ describe('the chart text alternative', () => {
     ['a city', 'Минск'],
     ['the phone\'s place', 'Моё место: г. Минск'],
   ])('a kept place with its own name is spoken by that name alone: %s', (_, city) => {
-    expect(chartDescription({ ...pointKind(city), ownName: 'Дача' }, '2026121912', LONG, Date.UTC(2026, 11, 19, 13))).toBe(
+    expect(chartDescription({ ...pointKind(city), ownName: 'Дача' }, chart('2026121912', LONG), Date.UTC(2026, 11, 19, 13))).toBe(
       'Метеограмма на 78 часов для места «Дача», прогноз от 19.12.2026 12:00 UTC, сейчас идёт 1-й час прогноза',
     );
   });

@@ -2,7 +2,7 @@
 // its own: the page must begin with the script tag in any letter case, and a variable is
 // the first place where NAME="digits" stands, case-sensitive, even inside a longer name.
 import { describe, expect, it } from 'vitest';
-import { _getMeteoJSVarS, runStamp } from '../../../src/forecast/loader';
+import { _getMeteoJSVarS, pageRunStamp } from '../../../src/forecast/chart-way';
 import { Seeded } from '../../support/seeded';
 
 const TAG = "<script language='javascript'>";
@@ -30,7 +30,7 @@ function checkPage(page: string, names: readonly string[] = [...NAMES, ...OTHER_
     expect(value).toMatch(/^[0-9]*$/);
     expect(value, `${name} in ${JSON.stringify(page.slice(0, 300))}`).toBe(expectedValue(page, name));
   }
-  expect(runStamp(page)).toBe(NAMES.map((name) => expectedValue(page, name)).join(''));
+  expect(pageRunStamp(page)).toBe(NAMES.map((name) => expectedValue(page, name)).join(''));
 }
 
 const digits = (random: Seeded, max: number) => Array.from({ length: random.int(max + 1) }, () => String(random.int(10))).join('');
@@ -141,7 +141,7 @@ describe('a variable out of generated pages', () => {
     for (let i = 0; i < 3000; i++) {
       const page = make(random);
       checkPage(page);
-      if (runStamp(page) !== '') withStamp++;
+      if (pageRunStamp(page) !== '') withStamp++;
     }
     // The pages must not all miss: a good share of them carries a run stamp to find.
     expect(withStamp).toBeGreaterThan(300);
@@ -153,7 +153,7 @@ describe('a variable out of generated pages', () => {
       const values = NAMES.map((_, n) => digits(random, n === 0 ? 4 : 2));
       const lines = random.shuffle(NAMES.map((name, n) => `${name}="${values[n]}"`));
       const page = tagInRandomCase(random) + lines.map((line) => separator(random) + line).join(random.pick([';', ';\n', ' ']));
-      expect(runStamp(page)).toBe(values.join(''));
+      expect(pageRunStamp(page)).toBe(values.join(''));
     }
   });
 
@@ -183,7 +183,7 @@ describe('pages of several megabytes', () => {
   ])('%s', (_name, make, stamp) => {
     const page = make();
     expect(page.length).toBeGreaterThan(3 * 1024 * 1024);
-    expect(runStamp(page)).toBe(stamp);
+    expect(pageRunStamp(page)).toBe(stamp);
     checkPage(page, NAMES);
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { _getMeteoJSVarS, _makeURL, pageAddress, runStamp } from '../../../src/forecast/loader';
+import { _getMeteoJSVarS, _makeURL, pageAddress } from '../../../src/forecast/loader';
+import { pageRunStamp } from '../../../src/forecast/chart-way';
 import { fillTemplate } from '../../../src/weather-service/contract';
 import { RUN_PAGE_PATH, chartPattern, runPagePattern } from '../../support/service-addresses';
 import { resetState, state } from '../../../src/state/state';
@@ -27,14 +28,14 @@ describe('run stamp from the page', () => {
     ['no variables', `${TAG}<body></body>`, ''],
     ['the empty page', '', ''],
   ])('%s', (_name, page, stamp) => {
-    expect(runStamp(page)).toBe(stamp);
+    expect(pageRunStamp(page)).toBe(stamp);
   });
 
   it("reads the demo service's page, ISO-8859-2 bytes decoded as the loader decodes them", () => {
     const bytes = runPage({ row: 339, col: 241 }, Date.parse('2026-03-05T00:00:00Z'), '0u', 'en');
     const page = decodeBodyText(bytes, RUN_PAGE_CONTENT_TYPE);
     expect(page).toContain('Długość');
-    expect(runStamp(page)).toBe('2026030500');
+    expect(pageRunStamp(page)).toBe('2026030500');
   });
 
   it.each([

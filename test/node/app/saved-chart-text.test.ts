@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bandText, offerLabel, runAgeText, savedChartName } from '../../../src/forecast/saved/saved-chart-text';
 import { runStartMs } from '../../../src/weather-service/run-stamp';
+import { chartLook } from '../../../src/forecast/chart-facts';
 
 const RUN = '2026121906';
 const runStart = Date.UTC(2026, 11, 19, 6);
@@ -27,7 +28,7 @@ describe('what the app says about a saved chart', () => {
 
   it('the band and the spoken name say it is a saved copy and how old its run is', () => {
     expect(bandText(RUN, hours(28))).toBe('Сохранённая копия: прогноз от 19.12 06:00 UTC, 28 ч назад');
-    expect(savedChartName({ kind: 'city', name: 'Гродно' }, RUN, { width: 540, height: 660 }, hours(28))).toBe(
+    expect(savedChartName({ kind: 'city', name: 'Гродно' }, chartLook({ width: 540, height: 660, fdate: RUN, cut: false }), hours(28))).toBe(
       'Сохранённая копия. Метеограмма на 60 часов для г. Гродно, прогноз от 19.12.2026 06:00 UTC, сейчас идёт 28-й час прогноза, 28 ч назад',
     );
   });
