@@ -4,10 +4,10 @@ import { ahead } from '../platform/ahead';
 import { settings } from '../state/settings';
 import type { ImageEx } from './image-holder';
 import { state } from '../state/state';
-import { chartAddress, chartStamp, pageRunStamp, runPageAddress } from './chart-way';
-import { withFacts, type ChartFacts, type ChartPicture } from './chart-facts';
+import { chartAddress, chartStamp, pageRunStamp, runPageAddress } from './chart/chart-way';
+import { withFacts, type ChartFacts, type ChartPicture } from './chart/chart-facts';
 
-export { _getMeteoJSVarS } from './chart-way';
+export { _getMeteoJSVarS } from './chart/chart-way';
 
 /** What a forecast load works on: the home screen's holder and its load clock. */
 export interface LoadOwner {

@@ -6,12 +6,12 @@ import { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 import { formatSize, isLandscape, onScreenMetricsChange, screenSize } from '../platform/screen';
 import { releaseSplash } from './splash';
 import { unknownAppInfo, type AppInfo } from '../platform/version';
-import type { ChartPicture } from '../forecast/chart-facts';
+import type { ChartPicture } from '../forecast/chart/chart-facts';
 import { _getPage, type ChartReceived } from '../forecast/loader';
 import { LoadCopy } from '../forecast/saved/load-copy';
-import { _initPackageInfo, _loadPreferences, _savePreferences } from '../state/preferences';
+import { _initPackageInfo, _loadPreferences, _savePreferences } from '../selection/preferences';
 import type * as Menu from '../menu/menu';
-import type * as PlacesDialog from '../places/places-dialog';
+import type * as PlacesDialog from '../places/dialog/places-dialog';
 import { renderHome } from './home-layout';
 import { state } from '../state/state';
 
@@ -38,7 +38,7 @@ export function loadMenu(): Promise<typeof Menu> {
 
 /** The kept places' dialog, a chunk of its own fetched on the title band's first tap. */
 function loadPlacesDialog(): Promise<typeof PlacesDialog> {
-  placesDialog ??= import('../places/places-dialog').catch((error: unknown) => {
+  placesDialog ??= import('../places/dialog/places-dialog').catch((error: unknown) => {
     placesDialog = undefined;
     throw error;
   });
