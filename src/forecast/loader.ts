@@ -1,3 +1,7 @@
+// One forecast load: the run-date page of the selected point, the chart's address by the chart's
+// way, and the chart's bytes into the home screen's holder; it takes the answers the page's first
+// script asked for ahead, and hands on a picture that carries its own chart's facts.
+
 import { debugPrintEx } from '../platform/log';
 import { bodyText, crossOriginFailure, forgetEarly, httpGet, isTransportFailure, type HttpResponse } from '../platform/http';
 import { ahead } from '../platform/ahead';

@@ -1,3 +1,7 @@
+// The preferences as the app reads and writes them: the selected point and the header cut, read
+// once at the start (a forecast or node link taking the stored point's place) and written whole
+// after every choice, with the start's copy kept for the service worker; and the app's version.
+
 import { debugPrintEx } from '../platform/log';
 import { getPreferenceStore, type PreferenceStore } from '../platform/storage/prefs';
 import { getVersionInfo, type AppInfo } from '../platform/version';

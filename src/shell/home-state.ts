@@ -1,3 +1,7 @@
+// The home screen's state: it starts the preference and version reads, runs the forecast loads
+// (again on a return after a minute away, or once the header is cut), and opens the menu and the kept places' dialog, each
+// fetched as its own chunk on first use.
+
 import { html } from 'lit';
 import { debugPrintEx } from '../platform/log';
 import { ImageEx } from '../forecast/image-holder';

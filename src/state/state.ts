@@ -1,3 +1,7 @@
+// The app's process-wide variables (the selected point, the header cut, the chart's template,
+// the last load's run and size, the catalogue and the remote configuration), how they go back to
+// their first values, and who hears that the remote configuration has come.
+
 import { settings } from './settings';
 import type { Size } from '../platform/screen';
 import type { PageFrame } from '../ui/page-frame';

@@ -1,3 +1,7 @@
+// The forecast area of the home screen: the chart under its mask in the pan-and-zoom view, the
+// progress ring of a load under way or the error sign of a failed one (with a saved chart to
+// offer), and the chart's spoken name, all taken from the facts of the load that drew it.
+
 import { LitElement, css, html, nothing } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import '@material/web/progress/circular-progress.js';
