@@ -16,7 +16,7 @@ export default defineConfig({
   // `npm run dev` answers the weather paths and the remote configuration from the demo
   // service too, as the bundled server does.
   plugins: [
-    inlinePageScripts(['src/forecast/first-requests.ts', 'src/forecast/first-display.ts']),
+    inlinePageScripts(['src/head-start/first-requests.ts', 'src/head-start/first-display.ts']),
     serviceWorker(import.meta.dirname),
     precompressed(),
     {

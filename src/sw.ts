@@ -1,13 +1,13 @@
 /// <reference lib="webworker" />
 // The service worker: keeps the app's own files (code, styles, packaged assets) so that the
 // app opens without a network, and, when the app is opened, asks for its first forecast while
-// the page comes (`forecast/worker-ahead.ts`). Forecasts and the remote configuration are
+// the page comes (`head-start/worker-ahead.ts`). Forecasts and the remote configuration are
 // never kept: every load asks the service. The app's page is asked from the network first,
 // so a new version is picked up at the next start, and the kept copy stands in when offline;
 // only the app's own page is kept as that copy, and any other navigation is left as it is.
 // The build bundles this file on its own, as one classic script.
 
-import { answerAhead, askAheadOf } from './forecast/worker-ahead';
+import { answerAhead, askAheadOf } from './head-start/worker-ahead';
 import { CACHE_PREFIX, dropBuildsWithoutPages, keepForOpenPages, keptFile } from './sw/kept-builds';
 import { NEVER_KEPT_PATHS, REMOTE_CONFIG_PATH } from './weather-service/contract';
 

@@ -3,7 +3,7 @@
 // drops mid-picture looks like a complete answer to HTTP; only the picture's own structure
 // tells. Nothing is decoded: each check walks the format's framing to its end mark.
 
-import { readPngChunks, readPngHeader } from '../../src/forecast/picture/png/chunks';
+import { readPngChunks, readPngHeader } from '../../src/forecast/picture/png-chunks';
 
 type Check = (bytes: Uint8Array) => string | undefined;
 

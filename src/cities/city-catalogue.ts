@@ -1,7 +1,7 @@
 // The city catalogue's list, its order and its entries. The catalogue is trusted packaged
 // data; these checks only turn a damaged file into a clear error.
 
-import { isJsonObject, type JsonObject } from '../state/state';
+import { isJsonObject, type JsonObject } from '../state/json';
 
 export interface CityChoice {
   name: string;

@@ -2,13 +2,14 @@
 // compared without regard to letter case), as if it had been chosen from the city list. The
 // address always names what a link or a choice selected, so that it can be shared and
 // bookmarked: a city by its name, any other node (the phone's place, a point, a kept place
-// that is no city) by its row and column (`/?row=R&col=C`, read by `places/node-link.ts`).
+// that is no city) by its row and column (`/?row=R&col=C`, read by `node-link.ts`).
 
 import { debugPrintEx } from '../platform/log';
 import { catalogueCities, cityChoice, type CityChoice } from './city-catalogue';
 import type { ChosenPoint } from './selection-kind';
-import { state, type JsonObject } from '../state/state';
-import { COL_PARAMETER, ROW_PARAMETER } from '../places/node-address';
+import { state } from '../state/state';
+import type { JsonObject } from '../state/json';
+import { COL_PARAMETER, ROW_PARAMETER } from './node-address';
 import { CITY_PARAMETER, linkedCityName } from './city-address';
 
 export { CITY_PARAMETER, linkedCityName };

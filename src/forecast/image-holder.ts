@@ -11,7 +11,7 @@
 import { ahead } from '../platform/ahead';
 import { httpGet } from '../platform/http';
 import { cropRaster } from './picture/cut';
-import { DisplayPicture } from './picture/display';
+import { DisplayPicture } from '../platform/display';
 import { encodePng } from './picture/encode';
 import { declaredSize, sniffFormat } from './picture/header';
 import type { Raster } from './picture/raster';

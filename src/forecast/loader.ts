@@ -1,13 +1,17 @@
+// One forecast load: the run-date page of the selected point, the chart's address by the chart's
+// way, and the chart's bytes into the home screen's holder; it takes the answers the page's first
+// script asked for ahead, and hands on a picture that carries its own chart's facts.
+
 import { debugPrintEx } from '../platform/log';
 import { bodyText, crossOriginFailure, forgetEarly, httpGet, isTransportFailure, type HttpResponse } from '../platform/http';
 import { ahead } from '../platform/ahead';
 import { settings } from '../state/settings';
 import type { ImageEx } from './image-holder';
 import { state } from '../state/state';
-import { chartAddress, chartStamp, pageRunStamp, runPageAddress } from './chart-way';
-import { withFacts, type ChartFacts, type ChartPicture } from './chart-facts';
+import { chartAddress, chartStamp, pageRunStamp, runPageAddress } from './chart/chart-way';
+import { withFacts, type ChartFacts, type ChartPicture } from './chart/chart-facts';
 
-export { _getMeteoJSVarS } from './chart-way';
+export { _getMeteoJSVarS } from './chart/chart-way';
 
 /** What a forecast load works on: the home screen's holder and its load clock. */
 export interface LoadOwner {

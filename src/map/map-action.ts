@@ -4,7 +4,7 @@
 import { LitElement, css, html } from 'lit';
 import '@material/web/button/text-button.js';
 import mapSymbol from '@material-symbols/svg-400/outlined/map.svg?raw';
-import type { CityHome } from '../cities/selection';
+import type { CityHome } from '../selection/selection';
 import { icon } from '../ui/icons';
 import { reportRejection } from '../ui/tap-errors';
 

@@ -10,7 +10,7 @@ import closeSymbol from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { CITY_PLACES } from '../cities/city-places';
 import { nodePoint } from '../cities/place-name';
 import { storedName, type ChosenPoint } from '../cities/selection-kind';
-import { selectPoint, type CityHome } from '../cities/selection';
+import { selectPoint, type CityHome } from '../selection/selection';
 import { keepPlace, keptPlaces } from '../places/kept-places';
 import { readAssetText } from '../platform/assets';
 import { debugPrintEx } from '../platform/log';

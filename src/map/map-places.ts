@@ -7,7 +7,7 @@ import { CITY_PLACES } from '../cities/city-places';
 import type { CityPlace } from '../cities/place-name';
 import { pointKind, pointWhere } from '../cities/selection-kind';
 import type { KeptPlace } from '../places/kept-places';
-import { isJsonObject, type JsonObject } from '../state/state';
+import { isJsonObject, type JsonObject } from '../state/json';
 import { gridFraction, parseGridPoint, type GridPoint } from '../weather-service/grid';
 
 export type MapPlaceKind = 'city' | 'kept' | 'phone';

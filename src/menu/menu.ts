@@ -17,12 +17,12 @@ import { closeTopDialog, showDialog } from '../ui/dialog-stack';
 import { icon } from '../ui/icons';
 import { settings } from '../state/settings';
 import { reportRejection, reportingErrors } from '../ui/tap-errors';
-import { _selectCity, type CityHome } from '../cities/city-select';
+import { _selectCity, type CityHome } from './city-select';
 import { _showAbout, type AboutHome } from './about-dialog';
 import { _showInfo } from './info-dialog';
 import { msgLegend, type LegendHome } from './legend-dialog';
 import { labelCell, okButton, rowStyles } from '../ui/dialog-rows';
-import { _savePreferences } from '../state/preferences';
+import { _savePreferences } from '../selection/preferences';
 import { state } from '../state/state';
 import { PACKAGE_NAME } from '../weather-service/contract';
 

@@ -1,15 +1,18 @@
 // The kept places' list as the app holds it: read from the preference store the first time it
-// is wanted (`platform/places-store.ts`), written back whole at every change, and heard by the
+// is wanted (`platform/storage/places-store.ts`), written back whole at every change, and heard by the
 // views that show it. A stored text that is no list is set aside with one "<!> " line and left
 // as it is in the store, so that nothing of it is lost, until the person keeps a place again,
 // which writes a new list over it. This part is what the title band needs at start; the edits
 // (`kept-places.ts`) come with the views that make them.
 
 import { debugPrintEx } from '../platform/log';
-import { readPlacesText, writePlacesText } from '../platform/places-store';
+import { readPlacesText, writePlacesText } from '../platform/storage/places-store';
 import { keptPlacesText, ownNameOf, parseKeptPlaces } from './kept-list';
 import type { KeptPlace } from './kept-places';
 import { shownPoint, type ChosenPoint, type ShownPoint, type StoredPoint } from '../cities/selection-kind';
+
+/** What the title band opens, and what a screen reader hears that it opens. */
+export const KEPT_PLACES_TITLE = 'Мои места';
 
 let places: KeptPlace[] | undefined;
 const listeners = new Set<() => void>();

@@ -3,7 +3,7 @@
 // index.html with its own copy of the modules that send them, so the two copies meet on
 // the global object rather than in module variables.
 
-import type { DisplayPicture } from '../forecast/picture/display';
+import type { DisplayPicture } from './display';
 
 /**
  * A GET's answer, its body read in full. It is declared here, where the answers sent ahead
@@ -65,7 +65,7 @@ export interface Ahead {
   config?: Promise<HttpResponse | undefined>;
   /** Set when the first script has sent the first load's requests ahead (not with a forecast link). */
   stored?: StoredStart;
-  /** The first chart's mask as asked for ahead (`forecast/masks.ts`), until the chart's header names it. */
+  /** The first chart's mask as asked for ahead (`head-start/masks.ts`), until the chart's header names it. */
   maskGuess?: string;
   /** Hears each part of the body of the chart asked for ahead, as it comes in. */
   onChartPart?: (part: Uint8Array) => void;

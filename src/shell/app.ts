@@ -5,7 +5,8 @@ import { LitElement, css, html } from 'lit';
 import { readAssetText } from '../platform/assets';
 import { noteCatalogueRead } from '../cities/city-link';
 import { startRemoteConfig } from '../state/remote-config';
-import { isJsonObject, state } from '../state/state';
+import { state } from '../state/state';
+import { isJsonObject } from '../state/json';
 import './home-page';
 
 export const APP_TITLE = 'Прогноз погоды';

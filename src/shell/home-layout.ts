@@ -4,7 +4,7 @@
 import { html, type TemplateResult } from 'lit';
 import '../ui/page-frame';
 import '../ui/pan-zoom/pan-zoom-view';
-import '../forecast/forecast-view';
+import '../forecast/view/forecast-view';
 import { icons } from '../ui/icons';
 import { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 import { state } from '../state/state';

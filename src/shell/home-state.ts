@@ -1,3 +1,7 @@
+// The home screen's state: it starts the preference and version reads, runs the forecast loads
+// (again on a return after a minute away, or once the header is cut), and opens the menu and the kept places' dialog, each
+// fetched as its own chunk on first use.
+
 import { html } from 'lit';
 import { debugPrintEx } from '../platform/log';
 import { ImageEx } from '../forecast/image-holder';
@@ -6,12 +10,12 @@ import { Transformation } from '../ui/pan-zoom/pan-zoom-view';
 import { formatSize, isLandscape, onScreenMetricsChange, screenSize } from '../platform/screen';
 import { releaseSplash } from './splash';
 import { unknownAppInfo, type AppInfo } from '../platform/version';
-import type { ChartPicture } from '../forecast/chart-facts';
+import type { ChartPicture } from '../forecast/chart/chart-facts';
 import { _getPage, type ChartReceived } from '../forecast/loader';
 import { LoadCopy } from '../forecast/saved/load-copy';
-import { _initPackageInfo, _loadPreferences, _savePreferences } from '../state/preferences';
+import { _initPackageInfo, _loadPreferences, _savePreferences } from '../selection/preferences';
 import type * as Menu from '../menu/menu';
-import type * as PlacesDialog from '../places/places-dialog';
+import type * as PlacesDialog from '../places/dialog/places-dialog';
 import { renderHome } from './home-layout';
 import { state } from '../state/state';
 
@@ -38,7 +42,7 @@ export function loadMenu(): Promise<typeof Menu> {
 
 /** The kept places' dialog, a chunk of its own fetched on the title band's first tap. */
 function loadPlacesDialog(): Promise<typeof PlacesDialog> {
-  placesDialog ??= import('../places/places-dialog').catch((error: unknown) => {
+  placesDialog ??= import('../places/dialog/places-dialog').catch((error: unknown) => {
     placesDialog = undefined;
     throw error;
   });

@@ -2,7 +2,7 @@
 // it until the home screen releases it. The page's first frame goes with it, unless it shows
 // the first chart, which the forecast view takes over.
 
-import { firstFrameShowsChart, releaseFirstFrame } from '../forecast/first-frame';
+import { firstFrameShowsChart, releaseFirstFrame } from '../head-start/first-frame';
 
 let held = false;
 

@@ -1,6 +1,6 @@
 // A window hook for the end-to-end tests, made only when the page address asks for it
 // ("?probe"): lets a test read how many picture URLs the app holds, for leak checks.
-import { liveBlobUrlCount } from '../forecast/picture/display';
+import { liveBlobUrlCount } from '../platform/display';
 
 export interface Probe {
   liveBlobUrlCount(): number;

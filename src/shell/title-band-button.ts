@@ -2,11 +2,8 @@
 // renamed place without a rebuild of the screen.
 
 import { LitElement, css, html } from 'lit';
-import { keptShownPoint, onKeptPlacesChange } from '../places/kept-store';
-import { titleBandText } from './title-band';
-
-/** What the title band opens, and what a screen reader hears that it opens. */
-export const KEPT_PLACES_TITLE = 'Мои места';
+import { KEPT_PLACES_TITLE, keptShownPoint, onKeptPlacesChange } from '../places/kept-store';
+import { titleBandText } from '../cities/title-band';
 
 /**
  * The home screen's title band: the selected point's title, as the page's first frame wrote

@@ -6,7 +6,8 @@ import { bodyText, httpGet } from '../platform/http';
 import { afterNextPaint } from '../platform/timing';
 import { getVersionInfo, type AppInfo } from '../platform/version';
 import { remoteConfigAddress, replacesChartTemplate } from './remote-template';
-import { isJsonObject, setRemoteConfig, state, type JsonObject } from './state';
+import { setRemoteConfig, state } from './state';
+import { isJsonObject, type JsonObject } from './json';
 
 export const UPDATE_NOTICE = '🔥   Вышла новая версия приложения!';
 const WARNING = '-> WARNING: Information about updates is currently unavailable ...';

@@ -2,7 +2,7 @@
 // a configuration may move the charts to another address template.
 
 import { settings } from './settings';
-import type { JsonObject } from './state';
+import type { JsonObject } from './json';
 import { REMOTE_CONFIG_PATH } from '../weather-service/contract';
 
 export function remoteConfigAddress(): string {

@@ -1,10 +1,13 @@
+// The app's process-wide variables (the selected point, the header cut, the chart's template,
+// the last load's run and size, the catalogue and the remote configuration), how they go back to
+// their first values, and who hears that the remote configuration has come.
+
 import { settings } from './settings';
 import type { Size } from '../platform/screen';
 import type { PageFrame } from '../ui/page-frame';
 import { defaultChartTemplate } from '../weather-service/contract';
 import { DEFAULT_CITY, DEFAULT_CUT } from './default-city';
-
-export type JsonObject = { [key: string]: unknown };
+import type { JsonObject } from './json';
 
 /** A reference to the home screen's page frame, set while the frame is on screen. */
 export interface ScaffoldKey {
@@ -53,8 +56,4 @@ export function onRemoteConfigSet(listener: () => void): () => void {
 export function setRemoteConfig(config: JsonObject): void {
   state._remoteConfig = config;
   for (const listener of [...remoteConfigListeners]) listener();
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -3,7 +3,7 @@ import type { AppDialog } from '../../src/ui/dialog-stack';
 import { closeTopDialog, isDialogOpen } from '../../src/ui/dialog-stack';
 import { unknownAppInfo } from '../../src/platform/version';
 import { resetState } from '../../src/state/state';
-import { resetPreferenceStore } from '../../src/platform/prefs';
+import { resetPreferenceStore } from '../../src/platform/storage/prefs';
 
 /** A stand-in for the home screen's state with just what the dialogs use. */
 export function fakeHome() {

@@ -2,7 +2,7 @@
 // and the GIF decode (a grey ramp, one pixel); the JPEG and the WebP have the framing of
 // their formats around filler, which is all the forwarding looks at: it never decodes.
 
-import { pngChunk, zlibStored } from '../../src/forecast/picture/png/chunks';
+import { pngChunk, zlibStored } from '../../src/forecast/picture/png-chunks';
 
 const bytes = (...parts: Array<ArrayLike<number>>) => Buffer.concat(parts.map((part) => Buffer.from(Uint8Array.from(part))));
 

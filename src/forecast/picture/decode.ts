@@ -7,9 +7,9 @@
 
 import type { DecodedPng } from 'fast-png';
 import { declaredSize, sniffFormat, type Size } from './header';
-import { PngColorType, readPngChunks, readPngHeader, type PngHeader } from './png/chunks';
-import { inflateImageData } from './png/data';
-import { decodePngChunks } from './png/decode';
+import { PngColorType, readPngChunks, readPngHeader, type PngHeader } from './png-chunks';
+import { inflateImageData } from './png-data';
+import { decodePngChunks } from './png-decode';
 import { rowLength, type Raster } from './raster';
 
 /**

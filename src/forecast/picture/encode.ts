@@ -5,7 +5,7 @@
 // as fast as it can copy them. Only the checksums cost a pass over the data.
 
 import { concat } from '../../platform/bytes';
-import { iccpData, PNG_SIGNATURE, PngColorType, pngChunk, zlibStored } from './png/chunks';
+import { iccpData, PNG_SIGNATURE, PngColorType, pngChunk, zlibStored } from './png-chunks';
 import { rowLength, type Raster } from './raster';
 
 /**

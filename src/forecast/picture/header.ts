@@ -1,7 +1,7 @@
 // Which picture format some bytes are, told by their file signature alone, and the picture
 // size their header declares, read before anything is decoded or allocated.
 
-import { hasPngSignature, readPngHeader } from './png/chunks';
+import { hasPngSignature, readPngHeader } from './png-chunks';
 
 export type ImageFormat = 'png' | 'jpeg' | 'gif' | 'webp' | 'bmp' | 'avif' | 'tiff';
 

@@ -5,7 +5,7 @@
 // and the mask overlay place them the same way, so that the app takes the first frame's
 // layers over as they stand.
 
-import type { DisplayPicture } from './display';
+import type { DisplayPicture } from '../../platform/display';
 
 /** Where the mask's top edge lies in a box of the given height. */
 export function maskTop(boxHeight: number, verticalAmendment: number): number {

@@ -3,7 +3,7 @@
 // own, apart from the service worker's copy of the app's files. The store only stores: what a
 // record means and when it is written or offered is its user's business.
 
-import { inTransaction as inStoreTransaction, openStore, type StoreShape } from '../../platform/indexed-db';
+import { inTransaction as inStoreTransaction, openStore, type StoreShape } from '../../platform/storage/indexed-db';
 import { runStartMs } from '../../weather-service/run-stamp';
 
 export interface KeptChart {

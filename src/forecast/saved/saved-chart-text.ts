@@ -2,8 +2,8 @@
 // spoken name. A saved copy always says how old its run is, so that no one takes it for the
 // latest forecast.
 
-import { chartDescription } from '../chart-description';
-import type { ChartLook } from '../chart-facts';
+import { chartDescription } from '../chart/chart-description';
+import type { ChartLook } from '../chart/chart-facts';
 import { HOUR_MS, runStartMs } from '../../weather-service/run-stamp';
 import type { ShownPoint } from '../../cities/selection-kind';
 

@@ -7,12 +7,12 @@ import './saved-chart-offer';
 import { debugPrintEx } from '../../platform/log';
 import { ImageEx } from '../image-holder';
 import { DamagedRecord, dropChart, findChart, type KeptChart } from './chart-store';
-import type { DisplayPicture } from '../picture/display';
+import type { DisplayPicture } from '../../platform/display';
 import type { Raster } from '../picture/raster';
 import { decodeOffThread } from '../picture/worker-bridge';
 import { bandText, offerLabelParts, savedChartName } from './saved-chart-text';
 import type { ChartTime } from '../present/present-time';
-import { chartLook } from '../chart-facts';
+import { chartLook } from '../chart/chart-facts';
 import { shownPoint } from '../../cities/selection-kind';
 
 /** What the forecast view shows for a saved chart. */

@@ -5,7 +5,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeRaster, isAcceptableSize } from '../../../src/forecast/picture/decode';
 import { concat } from '../../../src/platform/bytes';
-import { pngChunk } from '../../../src/forecast/picture/png/chunks';
+import { pngChunk } from '../../../src/forecast/picture/png-chunks';
 import type { Raster } from '../../../src/forecast/picture/raster';
 import { bmpFile, canvasFile, gifFile, makePalette, pngFile, tiffHeader, withPngSize } from '../../support/pictures';
 

@@ -2,11 +2,11 @@
 // browser decodes and scales: nothing of the chart before its mask, an undecodable mask
 // leaves the area empty (one that cannot be read too), and the mask's top edge stays on the chart's row 120 at any zoom.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import '../../../src/forecast/mask-overlay';
+import '../../../src/forecast/view/mask-overlay';
 import '../../../src/ui/pan-zoom/pan-zoom-view';
-import { _BlendModeWidgetState, type BlendModeWidget } from '../../../src/forecast/mask-overlay';
+import { _BlendModeWidgetState, type BlendModeWidget } from '../../../src/forecast/view/mask-overlay';
 import { Transformation } from '../../../src/ui/pan-zoom/pan-zoom-view';
-import { DisplayPicture } from '../../../src/forecast/picture/display';
+import { DisplayPicture } from '../../../src/platform/display';
 import { pngFile } from '../../support/pictures';
 
 const MASK = 'assets/images/mgram_mask_540.png';

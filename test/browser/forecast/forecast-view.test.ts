@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { ForecastView, formatReal } from '../../../src/forecast/forecast-view';
-import { maskFor } from '../../../src/forecast/chart-way';
-import { verticalAmendmentFor, type ChartPicture } from '../../../src/forecast/chart-facts';
+import { ForecastView, formatReal } from '../../../src/forecast/view/forecast-view';
+import { maskFor } from '../../../src/forecast/chart/chart-way';
+import { verticalAmendmentFor, type ChartPicture } from '../../../src/forecast/chart/chart-facts';
 import { loadedPicture } from '../../support/loaded-chart';
 import { resetState, setRemoteConfig, state } from '../../../src/state/state';
 import { Transformation } from '../../../src/ui/pan-zoom/pan-zoom-view';
-import { DisplayPicture } from '../../../src/forecast/picture/display';
+import { DisplayPicture } from '../../../src/platform/display';
 import { encodePng } from '../../../src/forecast/picture/encode';
 
 describe('chart view choices', () => {

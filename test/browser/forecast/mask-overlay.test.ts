@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskTop, placeMask } from '../../../src/forecast/mask-overlay';
+import { maskTop, placeMask } from '../../../src/forecast/view/mask-overlay';
 
 describe('mask geometry', () => {
   it.each([

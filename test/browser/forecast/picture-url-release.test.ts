@@ -3,9 +3,9 @@
 // removed again; and put back on the page, it shows its chart again.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encode } from 'fast-png';
-import '../../../src/forecast/mask-overlay';
-import type { BlendModeWidget } from '../../../src/forecast/mask-overlay';
-import { DisplayPicture } from '../../../src/forecast/picture/display';
+import '../../../src/forecast/view/mask-overlay';
+import type { BlendModeWidget } from '../../../src/forecast/view/mask-overlay';
+import { DisplayPicture } from '../../../src/platform/display';
 import { watchBlobUrls } from '../../support/blob-urls';
 
 const png = encode({ width: 4, height: 4, channels: 3, depth: 8, data: new Uint8Array(48).fill(9) });

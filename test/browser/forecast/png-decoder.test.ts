@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeRaster } from '../../../src/forecast/picture/decode';
 import { encodePng } from '../../../src/forecast/picture/encode';
 import { concat } from '../../../src/platform/bytes';
-import { PNG_SIGNATURE, pngChunk, zlibStored } from '../../../src/forecast/picture/png/chunks';
+import { PNG_SIGNATURE, pngChunk, zlibStored } from '../../../src/forecast/picture/png-chunks';
 import type { Raster } from '../../../src/forecast/picture/raster';
 import { makePalette, makeRaster, type RasterSpec } from '../../support/pictures';
 

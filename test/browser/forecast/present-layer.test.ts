@@ -4,9 +4,9 @@
 // chart, the layer comes only once the chart and its mask have been painted.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../src/forecast/present/present-layer';
-import '../../../src/forecast/mask-overlay';
+import '../../../src/forecast/view/mask-overlay';
 import { chartTime, type ChartTime } from '../../../src/forecast/present/present-time';
-import { DisplayPicture } from '../../../src/forecast/picture/display';
+import { DisplayPicture } from '../../../src/platform/display';
 import { CHART_HEIGHT, LONG_RUN, MASK_TOP_ROW, PANEL_ROWS, SHORT_RUN, hourColumn, type ChartShape } from '../../../src/weather-service/chart-layout';
 import { pngFile } from '../../support/pictures';
 

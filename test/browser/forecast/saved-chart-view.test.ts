@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../../src/forecast/forecast-view';
-import type { ForecastView } from '../../../src/forecast/forecast-view';
+import '../../../src/forecast/view/forecast-view';
+import type { ForecastView } from '../../../src/forecast/view/forecast-view';
 import type { ChartCopy } from '../../../src/forecast/saved/load-copy';
 import { savedChartFor, type SavedChart } from '../../../src/forecast/saved/saved-charts';
 import { resetState, setRemoteConfig, state } from '../../../src/state/state';
 import { CHART_DB, closeChartStore, keepChart } from '../../../src/forecast/saved/chart-store';
 import { Transformation } from '../../../src/ui/pan-zoom/pan-zoom-view';
-import { DisplayPicture } from '../../../src/forecast/picture/display';
+import { DisplayPicture } from '../../../src/platform/display';
 import { encodePng } from '../../../src/forecast/picture/encode';
 import { CHART_PAINTED, markNow } from '../../../src/platform/timing';
 import { SHORT_RUN } from '../../../src/weather-service/chart-layout';

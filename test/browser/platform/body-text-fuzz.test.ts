@@ -5,7 +5,7 @@
 // TextDecoder is the one the app meets.
 import { describe, expect, it } from 'vitest';
 import { decodeBodyText } from '../../../src/platform/http';
-import { pageRunStamp } from '../../../src/forecast/chart-way';
+import { pageRunStamp } from '../../../src/forecast/chart/chart-way';
 import { ENCODING_LABELS } from '../../support/charset-labels';
 import { Seeded } from '../../support/seeded';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageEx } from '../../../src/forecast/image-holder';
 import { pageAddress, _getPage } from '../../../src/forecast/loader';
-import { askFirstLoadAhead } from '../../../src/forecast/ask-first-load';
+import { askFirstLoadAhead } from '../../../src/head-start/ask-first-load';
 import { resetState, state } from '../../../src/state/state';
 import { ahead } from '../../../src/platform/ahead';
-import { AHEAD_STAMP_HEADER } from '../../../src/forecast/ask-ahead';
+import { AHEAD_STAMP_HEADER } from '../../../src/head-start/ask-ahead';
 import { getEarly, httpGet, isTransportFailure } from '../../../src/platform/http';
 import { pngFile } from '../../support/pictures';
 import { RUN_PAGE_PATH, chartPattern, gridQuery } from '../../support/service-addresses';

@@ -1,6 +1,6 @@
 // The stored start's copy that the service worker reads when the app is opened.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keepStart, keptStart } from '../../../src/platform/kept-start';
+import { keepStart, keptStart } from '../../../src/platform/storage/kept-start';
 
 const deleteDatabase = () =>
   new Promise<void>((done, fail) => {

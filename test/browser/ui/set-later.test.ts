@@ -2,13 +2,13 @@
 // that is handed values from outside renders anew when one of them changes.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import '../../../src/forecast/present/present-layer';
-import '../../../src/forecast/mask-overlay';
+import '../../../src/forecast/view/mask-overlay';
 import '../../../src/forecast/saved/saved-chart-offer';
 import '../../../src/map/map-view';
 import { AppDialog } from '../../../src/ui/dialog-stack';
 import { PanZoomView, Transformation } from '../../../src/ui/pan-zoom/pan-zoom-view';
-import '../../../src/forecast/forecast-view';
-import { DisplayPicture } from '../../../src/forecast/picture/display';
+import '../../../src/forecast/view/forecast-view';
+import { DisplayPicture } from '../../../src/platform/display';
 import { encodePng } from '../../../src/forecast/picture/encode';
 import { chartTime } from '../../../src/forecast/present/present-time';
 import { resetState, setRemoteConfig, state } from '../../../src/state/state';

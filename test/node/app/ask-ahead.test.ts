@@ -1,7 +1,7 @@
 // Whether a start may ask for its forecast before its first load: the page's first script and
 // the installed app's service worker both ask this one function.
 import { describe, expect, it } from 'vitest';
-import { startAskedAhead } from '../../../src/forecast/ask-ahead';
+import { startAskedAhead } from '../../../src/head-start/ask-ahead';
 
 const MINSK = { row: '352', col: '355', city: 'Минск', cut: true };
 

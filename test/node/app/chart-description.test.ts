@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { chartDescription, runText } from '../../../src/forecast/chart-description';
-import { chartKeyAction } from '../../../src/forecast/chart-keys';
+import { chartDescription, runText } from '../../../src/forecast/chart/chart-description';
+import { chartKeyAction } from '../../../src/forecast/view/chart-keys';
 import { pointKind } from '../../../src/cities/selection-kind';
-import { chartLook } from '../../../src/forecast/chart-facts';
+import { chartLook } from '../../../src/forecast/chart/chart-facts';
 
 const SHORT = { width: 540, height: 660 };
 const LONG = { width: 630, height: 660 };

@@ -1,7 +1,7 @@
 // The way from the run-date page's text to the chart's and the mask's addresses, as the
 // loader, the page's first script and the service worker all take it.
 import { describe, expect, it } from 'vitest';
-import { chartStamp, readRun, readRunInHead, runPageAddress, wayOfRun } from '../../../src/forecast/chart-way';
+import { chartStamp, readRun, readRunInHead, runPageAddress, wayOfRun } from '../../../src/forecast/chart/chart-way';
 import { defaultChartTemplate } from '../../../src/weather-service/contract';
 import { runStartMs } from '../../../src/weather-service/run-stamp';
 import { chartPattern, runPagePattern } from '../../support/service-addresses';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChartGestures, decideInteractionEnd } from '../../../src/forecast/gestures';
+import { ChartGestures, decideInteractionEnd } from '../../../src/forecast/view/gestures';
 
 describe('end of an interaction on the chart', () => {
   it.each([

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { OWN_NAME_ERRORS, checkOwnName } from '../../../src/places/own-name-check';
 import { keptPlacesText, ownNameOf, parseKeptPlaces } from '../../../src/places/kept-list';
-import { dropIndex, rowShift } from '../../../src/places/drag-order';
+import { dropIndex, rowShift } from '../../../src/places/dialog/drag-order';
 
 describe('a name of one\'s own', () => {
   it.each([

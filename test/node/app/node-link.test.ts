@@ -1,7 +1,7 @@
 // A node's own address, `/?row=R&col=C`: which node it opens, and as what.
 import { describe, expect, it } from 'vitest';
-import { linkedNode, nodeLinkTexts } from '../../../src/places/node-address';
-import { checkNodeLink, nodeChoice } from '../../../src/places/node-link';
+import { linkedNode, nodeLinkTexts } from '../../../src/cities/node-address';
+import { checkNodeLink, nodeChoice } from '../../../src/cities/node-link';
 import { CITY_PLACES } from '../../../src/cities/city-places';
 
 const at = (query: string) => `https://app.example/${query}`;

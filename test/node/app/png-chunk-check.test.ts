@@ -1,8 +1,8 @@
 // The chunk check that runs while a chart's body comes in must give the verdict that the
 // check of the whole file gives, however the network cuts the body into parts.
 import { describe, expect, it } from 'vitest';
-import { PngChunkCheck } from '../../../src/forecast/picture/png/chunk-check';
-import { pngChunk, readPngChunks } from '../../../src/forecast/picture/png/chunks';
+import { PngChunkCheck } from '../../../src/forecast/picture/png-chunk-check';
+import { pngChunk, readPngChunks } from '../../../src/forecast/picture/png-chunks';
 import { concat } from '../../../src/platform/bytes';
 import { pngFile } from '../../support/pictures';
 

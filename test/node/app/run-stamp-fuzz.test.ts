@@ -2,7 +2,7 @@
 // its own: the page must begin with the script tag in any letter case, and a variable is
 // the first place where NAME="digits" stands, case-sensitive, even inside a longer name.
 import { describe, expect, it } from 'vitest';
-import { _getMeteoJSVarS, pageRunStamp } from '../../../src/forecast/chart-way';
+import { _getMeteoJSVarS, pageRunStamp } from '../../../src/forecast/chart/chart-way';
 import { Seeded } from '../../support/seeded';
 
 const TAG = "<script language='javascript'>";

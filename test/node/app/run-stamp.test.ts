@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _getMeteoJSVarS, _makeURL, pageAddress } from '../../../src/forecast/loader';
-import { pageRunStamp } from '../../../src/forecast/chart-way';
+import { pageRunStamp } from '../../../src/forecast/chart/chart-way';
 import { fillTemplate } from '../../../src/weather-service/contract';
 import { RUN_PAGE_PATH, chartPattern, runPagePattern } from '../../support/service-addresses';
 import { resetState, state } from '../../../src/state/state';

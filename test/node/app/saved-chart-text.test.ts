@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bandText, offerLabel, runAgeText, savedChartName } from '../../../src/forecast/saved/saved-chart-text';
 import { runStartMs } from '../../../src/weather-service/run-stamp';
-import { chartLook } from '../../../src/forecast/chart-facts';
+import { chartLook } from '../../../src/forecast/chart/chart-facts';
 
 const RUN = '2026121906';
 const runStart = Date.UTC(2026, 11, 19, 6);

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { chosenPoint, shownPoint, storedPoint, type ChosenPoint } from '../../../src/cities/selection-kind';
 import { ownNameOf, parseKeptPlaces } from '../../../src/places/kept-list';
-import { titleBandText } from '../../../src/shell/title-band';
+import { titleBandText } from '../../../src/cities/title-band';
 
 describe('the kind of a stored selection', () => {
   it.each<[string, string, ChosenPoint, string]>([

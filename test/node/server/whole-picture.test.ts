@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { meteogramPng } from '../../../server/demo/drawing/meteogram';
 import { pictureFault } from '../../../server/proxy/whole-picture';
-import { pngChunk } from '../../../src/forecast/picture/png/chunks';
+import { pngChunk } from '../../../src/forecast/picture/png-chunks';
 import { WHOLE_PICTURES, wholeGif, wholeJpeg, wholePng, wholeWebp } from '../../support/picture-fixture';
 
 const DEMO_CHART = Buffer.from(meteogramPng({ row: 339, col: 241 }, Date.UTC(2026, 11, 19, 6)));

@@ -1,0 +1,78 @@
+// The page's first script, inlined into the head of index.html by the build and kept small,
+// so that it starts at once: it sends the first forecast load's requests (the stored grid
+// point's run-date page, then the chart that page names, the mask of its run and the remote
+// configuration) while the app's code has not even been fetched. The first load takes
+// their answers, so one request goes out for each and the log is the same as without this
+// script. What it read of the preferences is left for the page's second script
+// (`first-display.ts`), which shows the first chart and then starts the app.
+
+import { startAskedAhead } from './ask-ahead';
+import { askFirstLoadAhead, firstPageAddress } from './ask-first-load';
+import { askMask } from './masks';
+import { remoteConfigAddress } from '../state/remote-template';
+import { DEFAULT_CITY, DEFAULT_CUT } from '../state/default-city';
+import { ahead, type StoredStart } from '../platform/ahead';
+import { PREFERENCE_KEYS as KEYS } from '../platform/storage/preference-keys';
+import { getEarly, type HttpResponse } from '../platform/http';
+import { openPreferenceStoreNow } from '../platform/storage/prefs';
+import { readPlacesText } from '../platform/storage/places-store';
+import { ownNameOf, parseKeptPlaces } from '../places/kept-list';
+
+/**
+ * What the preference read will give, read the same way but silently: whatever is wrong
+ * with the store is logged once, by that read.
+ */
+function storedPreferences(): StoredStart {
+  const read = <T>(get: () => T | undefined, fallback: T): T => {
+    try {
+      return get() ?? fallback;
+    } catch {
+      return fallback;
+    }
+  };
+  const text = (key: string, fallback: string) => read(() => openPreferenceStoreNow().getString(key), fallback);
+  const row = text(KEYS.row, DEFAULT_CITY.row);
+  const col = text(KEYS.col, DEFAULT_CITY.col);
+  const city = text(KEYS.city, DEFAULT_CITY.name);
+  // The title of a kept place with a name of its own, as the shell will write it.
+  const places = read(() => parseKeptPlaces(readPlacesText() ?? '[]'), []);
+  const ownName = ownNameOf(places, { row, col, name: city });
+  const cut = read(() => openPreferenceStoreNow().getBool(KEYS.adv), DEFAULT_CUT);
+  return ownName === undefined ? { row, col, city, cut } : { row, col, city, cut, ownName };
+}
+
+/**
+ * Sends the first load's requests ahead (`startAskedAhead` says when: not with a forecast
+ * link); nothing is sent ahead that no load would take, nor shown. In the installed app the
+ * service worker has asked for the same addresses already, and answers these requests.
+ */
+function askAhead(): void {
+  const stored = startAskedAhead(location.href, storedPreferences());
+  if (!stored) return;
+  // The configuration goes out once the run-date page has answered, right after the chart:
+  // sent with the page, its answer came with the page's and held up the chart's request;
+  // sent before the chart, it stood between the page's answer and the chart's request. Once
+  // only, whatever the page answered.
+  let config: Promise<HttpResponse | undefined> | undefined;
+  const askConfig = () => (config ??= ahead.appStarted ? Promise.resolve(undefined) : getEarly(remoteConfigAddress()));
+  askFirstLoadAhead(stored.row, stored.col, {
+    // Then the mask, so that it is decoded by the time the chart has come.
+    onWay: (way) => {
+      void askConfig();
+      if (way.mask !== undefined) askMask(way.mask);
+    },
+    onChartPart: (part) => ahead.onChartPart?.(part),
+  });
+  ahead.config = getEarly(firstPageAddress(stored))
+    .catch(() => undefined)
+    .then(askConfig)
+    .catch(() => undefined); // the app's read reports nothing either
+  ahead.stored = stored;
+}
+
+try {
+  askAhead();
+} catch {
+  // Whatever went wrong ahead (an address that is none, say), the app starts, and its first
+  // load meets the fault again and reports it.
+}
