@@ -4,8 +4,6 @@
 export interface PreferenceStore {
   getString(key: string): string | undefined;
   getBool(key: string): boolean | undefined;
-  setString(key: string, value: string): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
   /** Writes every entry or, when the browser refuses one, none: the ones before are put back. */
   setEntries(entries: ReadonlyArray<readonly [string, string | boolean]>): Promise<void>;
 }
@@ -41,12 +39,9 @@ function openStore(storage: Storage): PreferenceStore {
     if (typeof value !== type) throw new TypeError(`Preference "${key}" is not a ${type}: ${raw}`);
     return value;
   };
-  const write = async (key: string, value: unknown) => storage.setItem(key, JSON.stringify(value));
   return {
     getString: (key) => read(key, 'string') as string | undefined,
     getBool: (key) => read(key, 'boolean') as boolean | undefined,
-    setString: write,
-    setBool: write,
     setEntries: async (entries) => writeAllOrNone(storage, entries),
   };
 }
