@@ -14,7 +14,7 @@ import { DEFAULT_CITY, DEFAULT_CUT } from '../state/default-city';
 import { ahead, type StoredStart } from '../platform/ahead';
 import { PREFERENCE_KEYS as KEYS } from '../platform/storage/preference-keys';
 import { getEarly, type HttpResponse } from '../platform/http';
-import { openPreferenceStoreNow } from '../platform/storage/prefs';
+import { readPreferenceNow } from '../platform/storage/prefs';
 import { readPlacesText } from '../platform/storage/places-store';
 import { ownNameOf, parseKeptPlaces } from '../places/kept-list';
 
@@ -30,14 +30,14 @@ function storedPreferences(): StoredStart {
       return fallback;
     }
   };
-  const text = (key: string, fallback: string) => read(() => openPreferenceStoreNow().getString(key), fallback);
+  const text = (key: string, fallback: string) => read(() => readPreferenceNow(key, 'string'), fallback);
   const row = text(KEYS.row, DEFAULT_CITY.row);
   const col = text(KEYS.col, DEFAULT_CITY.col);
   const city = text(KEYS.city, DEFAULT_CITY.name);
   // The title of a kept place with a name of its own, as the shell will write it.
   const places = read(() => parseKeptPlaces(readPlacesText() ?? '[]'), []);
   const ownName = ownNameOf(places, { row, col, name: city });
-  const cut = read(() => openPreferenceStoreNow().getBool(KEYS.adv), DEFAULT_CUT);
+  const cut = read(() => readPreferenceNow(KEYS.adv, 'boolean'), DEFAULT_CUT);
   return ownName === undefined ? { row, col, city, cut } : { row, col, city, cut, ownName };
 }
 

@@ -9,7 +9,6 @@ import { linkedCity, linkedCityName, showCityInAddress, showNodeInAddress } from
 import { cityPoint, storedPoint, type ChosenPoint } from '../cities/selection-kind';
 import { nodeLinkTexts } from '../cities/node-address';
 import { readKeptPlaces } from '../places/kept-store';
-import { keepStart } from '../platform/storage/kept-start';
 import { PREFERENCE_KEYS as KEYS } from '../platform/storage/preference-keys';
 import { state } from '../state/state';
 
@@ -96,7 +95,10 @@ async function linkedPoint(): Promise<LinkedPoint | undefined> {
  * time the app is opened. Written silently: a refused storage only leaves the page to ask.
  */
 function keepSelection(): void {
-  keepStart({ row: state._row, col: state._col, city: state._city, cut: state._adsRemoved }).catch(() => undefined);
+  // The IndexedDB code is fetched only here, off the first chart's way; the copy is taken now,
+  // before a later choice can change the state.
+  const start = { row: state._row, col: state._col, city: state._city, cut: state._adsRemoved };
+  import('../platform/storage/kept-start').then(({ keepStart }) => keepStart(start)).catch(() => undefined);
 }
 
 function readEntry<T>(read: () => T | undefined): T | undefined {

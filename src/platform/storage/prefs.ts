@@ -12,13 +12,8 @@ let store: Promise<PreferenceStore> | undefined;
 
 /** The one store of the app; it fails when the browser refuses localStorage. */
 export function getPreferenceStore(): Promise<PreferenceStore> {
-  store ??= new Promise<PreferenceStore>((resolve) => resolve(openPreferenceStoreNow()));
+  store ??= new Promise<PreferenceStore>((resolve) => resolve(openStore(window.localStorage)));
   return store;
-}
-
-/** The store opened at once, for a read that cannot wait; throws when localStorage is refused. */
-export function openPreferenceStoreNow(): PreferenceStore {
-  return openStore(window.localStorage);
 }
 
 /** Forgets the opened store (tests start from a new one). */
@@ -27,23 +22,34 @@ export function resetPreferenceStore(): void {
 }
 
 function openStore(storage: Storage): PreferenceStore {
-  const read = (key: string, type: 'string' | 'boolean'): unknown => {
-    const raw = storage.getItem(key);
-    if (raw === null) return undefined;
-    let value: unknown;
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      throw new TypeError(`Preference "${key}" is not JSON: ${raw}`);
-    }
-    if (typeof value !== type) throw new TypeError(`Preference "${key}" is not a ${type}: ${raw}`);
-    return value;
-  };
   return {
-    getString: (key) => read(key, 'string') as string | undefined,
-    getBool: (key) => read(key, 'boolean') as boolean | undefined,
+    getString: (key) => readEntry(storage, key, 'string') as string | undefined,
+    getBool: (key) => readEntry(storage, key, 'boolean') as boolean | undefined,
     setEntries: async (entries) => writeAllOrNone(storage, entries),
   };
+}
+
+/**
+ * One entry read at once, as the store reads it, for the page's first script, which only reads
+ * and so leaves the writing out of its bundle; throws when localStorage is refused.
+ */
+export function readPreferenceNow(key: string, type: 'string'): string | undefined;
+export function readPreferenceNow(key: string, type: 'boolean'): boolean | undefined;
+export function readPreferenceNow(key: string, type: 'string' | 'boolean'): unknown {
+  return readEntry(window.localStorage, key, type);
+}
+
+function readEntry(storage: Storage, key: string, type: 'string' | 'boolean'): unknown {
+  const raw = storage.getItem(key);
+  if (raw === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new TypeError(`Preference "${key}" is not JSON: ${raw}`);
+  }
+  if (typeof value !== type) throw new TypeError(`Preference "${key}" is not a ${type}: ${raw}`);
+  return value;
 }
 
 /**
