@@ -5,10 +5,13 @@
 // whole tenths of a cell, each ring or line as its first point and then the steps between
 // its points. The app draws it as it is: it needs no geographic code of its own.
 import { feature, mesh } from 'topojson-client';
-import type { Topology, GeometryCollection } from 'topojson-specification';
 import type { Feature, FeatureCollection, Geometry, MultiLineString, Position } from 'geojson';
 import { GRID_COLS, GRID_ROWS, gridFraction, gridPosition } from '../../src/weather-service/grid';
 import type { GridMapFile } from '../../src/map/map-data';
+
+// The TopoJSON types as topojson-client's own functions take them.
+type Topology = Parameters<typeof feature>[0];
+type GeometryCollection = Extract<Parameters<typeof mesh>[1], { type: 'GeometryCollection' }>;
 
 /** A point in the grid's coordinates: [column, row]. */
 export type XY = [number, number];
