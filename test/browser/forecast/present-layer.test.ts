@@ -86,13 +86,26 @@ describe('over a chart', () => {
     const element = document.createElement('blend-mode-widget');
     Object.assign(element, { maskAsset: 'assets/images/mgram_mask_540.png', content, verticalAmendment: 5.5 });
     element.present = chartTime(540, 660, RUN[540]!, 0);
+    // Each change of the layers is noted with the number of frames drawn so far, so that the
+    // order is told by frames, not by how fast a busy machine runs the test's own checks.
+    let frames = 0;
+    let counting = true;
+    const count = () => {
+      frames++;
+      if (counting) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
     document.body.append(element);
     const layers = () => [...element.shadowRoot!.children].map((child) => child.localName);
-    for (let i = 0; i < 200 && layers().length < 2; i++) await new Promise((r) => setTimeout(r, 0));
-    // The frame that shows chart and mask has them alone.
-    expect(layers()).toEqual(['img', 'img']);
-    for (let i = 0; i < 50 && layers().length < 3; i++) await frame();
+    const seen: { layers: string[]; frame: number }[] = [];
+    new MutationObserver(() => seen.push({ layers: layers(), frame: frames })).observe(element.shadowRoot!, { childList: true });
+    for (let i = 0; i < 100 && layers().length < 3; i++) await frame();
+    counting = false;
     expect(layers()).toEqual(['img', 'img', 'present-layer']);
+    // Chart and mask come in alone, and the present's layer in a later frame.
+    const shown = seen.find((change) => change.layers.length >= 2)!;
+    expect(shown.layers).toEqual(['img', 'img']);
+    expect(seen.find((change) => change.layers.includes('present-layer'))!.frame).toBeGreaterThan(shown.frame);
     expect(element.shadowRoot!.querySelector('present-layer')!.time).toBe(element.present);
   });
 });
