@@ -189,6 +189,13 @@ export async function openMenu(page: Tab): Promise<void> {
   await shown(page, DIALOG);
 }
 
+/** Opens the city list from the menu, as a person does: the menu's button, then its row. */
+export async function openCityList(page: Tab): Promise<void> {
+  await openMenu(page);
+  await (await dialogButton(page, 'Выбрать город')).tap();
+  await dialogShown(page, 'Выбор города');
+}
+
 export async function dialogGone(page: Tab): Promise<void> {
   await until(() => page.evaluate(() => !document.querySelector('app-dialog')), 'the dialog to go');
 }

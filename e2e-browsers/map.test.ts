@@ -4,7 +4,7 @@
 // the map's own arithmetic.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { TITLE_BAND, boxOf, dialogButton, dialogGone, dialogShown, linesWith, openMenu, shown, tap, text, until, useBrowser, waitForChart, type Tab } from './app';
+import { TITLE_BAND, boxOf, dialogGone, linesWith, openCityList, shown, tap, text, until, useBrowser, waitForChart, type Tab } from './app';
 import { CITY_PLACES } from '../src/cities/city-places';
 import { pointName } from '../src/cities/place-name';
 import { fitGrid, positionAt, screenOf } from '../src/map/map-geometry';
@@ -33,9 +33,7 @@ test('"На карте" opens the map, and a tap on it loads the node whose cell
   const { page, origin, lines, errors } = await browser.phone();
   await page.goto(origin + '/');
   await waitForChart(page);
-  await openMenu(page);
-  await (await dialogButton(page, 'Выбрать город')).tap();
-  await dialogShown(page, 'Выбор города');
+  await openCityList(page);
   await tap(page, MAP_ACTION);
   await shown(page, 'grid-map-dialog >>> dialog[open]');
   await until(async () => !(await page.$('grid-map-dialog >>> md-circular-progress')), 'the map drawn');

@@ -4,7 +4,7 @@
 // both browsers show their real prompt and wait, and the page's own limit ends it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { TITLE_BAND, dialogButton, dialogGone, dialogShown, linesWith, openMenu, tap, text, until, useBrowser, waitForChart } from './app';
+import { TITLE_BAND, dialogGone, linesWith, openCityList, tap, text, until, useBrowser, waitForChart } from './app';
 import { runPagePattern } from '../test/support/service-addresses';
 
 const browser = useBrowser();
@@ -22,9 +22,7 @@ test('"Моё местоположение" loads the node under the phone, name
   await waitForChart(page);
   // Between Kaliningrad and Chernyakhovsk: the node at row 339, column 251 of the grid.
   await page.setPosition({ latitude: 54.617, longitude: 21.22 });
-  await openMenu(page);
-  await (await dialogButton(page, 'Выбрать город')).tap();
-  await dialogShown(page, 'Выбор города');
+  await openCityList(page);
   await tap(page, PLACE_ACTION);
   await dialogGone(page);
   await until(async () => pageRequests(await lines()).length === 2, 'the load of the place');
@@ -47,9 +45,7 @@ test('a permission prompt nobody answers ends after the page\'s limit, as a time
   const { page, origin, lines, errors } = await browser.phone();
   await page.goto(origin + '/');
   await waitForChart(page);
-  await openMenu(page);
-  await (await dialogButton(page, 'Выбрать город')).tap();
-  await dialogShown(page, 'Выбор города');
+  await openCityList(page);
   // Nothing is granted: the browser asks the user, and the question stays open. Its own
   // 10 s would start only with a yes, so only the page's 30 s can end the wait.
   await tap(page, PLACE_ACTION);

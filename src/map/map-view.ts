@@ -13,6 +13,7 @@ import type { GridMap } from './map-data';
 import { COLOUR_ROLES, drawMap, mapPaths, type MapColours, type MapPaths } from './map-draw';
 import { cursorStep, fitGrid, movedNode, placementShowing, positionAt, screenOf, type MapFit } from './map-geometry';
 import type { MapPlace } from './map-places';
+import { visuallyHidden } from '../ui/visually-hidden';
 
 /** The map zooms from the whole grid (1×) to a dozen times, where a cell is some 10 px wide on a phone. */
 export const MAP_MAX_SCALE = 12;
@@ -59,12 +60,7 @@ export class GridMapView extends LitElement {
       z-index: 1;
     }
     .hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
+      ${visuallyHidden}
     }
   `;
 

@@ -25,6 +25,7 @@ import { onChartPainted } from '../../platform/timing';
 import { ahead } from '../../platform/ahead';
 import type { ChartCopy } from '../saved/load-copy';
 import type { SavedChart, SavedChartView } from '../saved/saved-charts';
+import { visuallyHidden } from '../../ui/visually-hidden';
 
 export const MAX_CHART_ZOOM = 5;
 
@@ -85,12 +86,7 @@ export class ForecastView extends LitElement {
       --md-focus-ring-shape: 0;
     }
     .live {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
+      ${visuallyHidden}
     }
   `;
 
