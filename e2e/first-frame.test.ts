@@ -1,7 +1,7 @@
 // The page's first frame: the first script shows the stored point's chart under its mask
 // before the app's code runs, and the app takes those very layers over; whatever the first
 // script does not show, the start ends as it always did.
-import { devices, expect, test, type Page } from '@playwright/test';
+import { devices, expect, test, type Page, type Route } from '@playwright/test';
 import { decode } from 'fast-png';
 import { chartImage, chartShownRows, consoleLines, errorSign, legendColumn, linesWith, titleBand, twoFrames, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
@@ -271,3 +271,44 @@ for (const [name, setUp, path, ending, logged] of starts) {
     await expect.poll(() => linesWith(lines, logged).length).toBeGreaterThan(0);
   });
 }
+
+test.describe("the splash's label", () => {
+  const label = (page: Page) => page.locator('#splash p');
+
+  test('stays out of the first layout until the chart has been asked for, then shows', async ({ page }) => {
+    const runPage = new Held();
+    const chart = new Held();
+    await page.route(RUN_PAGE, runPage.handler);
+    await page.route(CHART, chart.handler);
+    await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => runPage.count).toBe(1);
+    await expect(page.locator('#splash svg')).toBeVisible();
+    await expect(label(page)).toBeHidden();
+    await runPage.release();
+    await expect.poll(() => chart.count).toBe(1);
+    await expect(label(page)).toBeVisible();
+    await expect(label(page)).toHaveText('Прогноз погоды');
+  });
+
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    ['cannot be fetched', (route) => route.abort()],
+    ['answers 500', (route) => route.fulfill({ status: 500, body: 'busy' })],
+  ];
+  for (const [name, answer] of failures) {
+    test(`shows when the run-date page ${name}, while the app's code is still on its way`, async ({ page }) => {
+      await page.route(RUN_PAGE, answer);
+      await holdAppCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(label(page)).toBeVisible();
+    });
+  }
+
+  test("shows once the app's start stops waiting for a run-date page that does not answer", async ({ page }) => {
+    await page.route(RUN_PAGE, new Held().handler);
+    await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(label(page)).toBeVisible();
+    await expect(label(page)).toHaveText('Прогноз погоды');
+  });
+});

@@ -11,6 +11,7 @@ import { titleBandText } from '../cities/title-band';
 import { ahead } from '../platform/ahead';
 import { shownPoint } from '../cities/selection-kind';
 import { setFirstFrameTitle } from './first-frame';
+import { showFirstTexts } from './held-texts';
 
 /** How long the app's code waits for the first chart to be painted, at most. */
 const APP_WAITS_FOR_CHART_MS = 1000;
@@ -27,6 +28,7 @@ function showAhead(): void {
   const limit = new Promise<void>((resolve) => setTimeout(resolve, APP_WAITS_FOR_CHART_MS));
   ahead.appMayStart = Promise.race([shown, limit]).then(() => {
     ahead.appStarted = true;
+    showFirstTexts(); // a run-date page that keeps the app waiting keeps the splash's label no longer
   });
 }
 

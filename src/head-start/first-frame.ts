@@ -5,6 +5,7 @@
 // a chart or an error sign of its own, or with the splash when it never showed a chart.
 
 import { ahead } from '../platform/ahead';
+import { showFirstTexts } from './held-texts';
 
 const FRAME_ID = 'first-frame';
 
@@ -30,6 +31,7 @@ export function showInFirstFrame(layers: HTMLImageElement[]): boolean {
   const box = frame()?.querySelector('.chart-box');
   if (!box) return false;
   box.append(...layers);
+  showFirstTexts(); // the title shows with the chart, whatever held it
   document.getElementById('splash')?.remove();
   return true;
 }

@@ -9,6 +9,7 @@
 import { startAskedAhead } from './ask-ahead';
 import { askFirstLoadAhead, firstPageAddress } from './ask-first-load';
 import { askMask } from './masks';
+import { holdFirstTexts, releaseFirstTexts, showFirstTexts } from './held-texts';
 import { remoteConfigAddress } from '../state/remote-template';
 import { DEFAULT_CITY, DEFAULT_CUT } from '../state/default-city';
 import { ahead, type StoredStart } from '../platform/ahead';
@@ -49,6 +50,7 @@ function storedPreferences(): StoredStart {
 function askAhead(): void {
   const stored = startAskedAhead(location.href, storedPreferences());
   if (!stored) return;
+  holdFirstTexts();
   // The configuration goes out once the run-date page has answered, right after the chart:
   // sent with the page, its answer came with the page's and held up the chart's request;
   // sent before the chart, it stood between the page's answer and the chart's request. Once
@@ -60,13 +62,14 @@ function askAhead(): void {
     onWay: (way) => {
       void askConfig();
       if (way.mask !== undefined) askMask(way.mask);
+      releaseFirstTexts();
     },
     onChartPart: (part) => ahead.onChartPart?.(part),
   });
-  ahead.config = getEarly(firstPageAddress(stored))
-    .catch(() => undefined)
-    .then(askConfig)
-    .catch(() => undefined); // the app's read reports nothing either
+  const page = getEarly(firstPageAddress(stored)).catch(() => undefined);
+  // Whatever the page answered, nothing else holds the texts back.
+  void page.then(releaseFirstTexts);
+  ahead.config = page.then(askConfig).catch(() => undefined); // the app's read reports nothing either
   ahead.stored = stored;
 }
 
@@ -75,4 +78,5 @@ try {
 } catch {
   // Whatever went wrong ahead (an address that is none, say), the app starts, and its first
   // load meets the fault again and reports it.
+  showFirstTexts();
 }
