@@ -69,9 +69,13 @@ test('a higher published build shows the update notice at the bottom for four se
   await page.goto('/');
   const notice = page.getByRole('status').filter({ hasText: 'Вышла новая версия' });
   await expect(notice).toHaveText('🔥   Вышла новая версия приложения!');
-  const bar = (await notice.boundingBox())!;
-  const menu = (await page.getByRole('button', { name: 'Меню' }).boundingBox())!;
-  expect(menu.y + menu.height).toBeLessThanOrEqual(bar.y);
+  // The floating buttons lift above the bar as it slides in: the gap is read once they have moved.
+  const gap = async () => {
+    const bar = (await notice.boundingBox())!;
+    const menu = (await page.getByRole('button', { name: 'Меню' }).boundingBox())!;
+    return bar.y - (menu.y + menu.height);
+  };
+  await expect.poll(gap).toBeGreaterThanOrEqual(0);
   await expect(notice).toHaveCount(0, { timeout: 6000 });
 });
 
