@@ -12,7 +12,7 @@ import { decodeAhead } from '../platform/assets';
 import { showInFirstFrame } from './first-frame';
 import { bodyText, getEarly, type HttpResponse } from '../platform/http';
 import { DisplayPicture } from '../platform/display';
-import { readPngChunks, readPngHeader, type PngHeader } from '../forecast/picture/png-chunks';
+import { prepareCrc, readPngChunks, readPngHeader, type PngHeader } from '../forecast/picture/png-chunks';
 import { PngChunkCheck } from '../forecast/picture/png-chunk-check';
 import { concat } from '../platform/bytes';
 import { placeChart, placeMask } from '../forecast/picture/layers';
@@ -54,6 +54,8 @@ const PNG_HEAD_BYTES = 33;
 export function watchFirstChart(): PngChunkCheck {
   const check = new PngChunkCheck();
   let head: Uint8Array | undefined = new Uint8Array(0);
+  // The checksums' table is made in a task of its own while the chart is on its way.
+  ahead.onChartAsked = () => setTimeout(prepareCrc, 0);
   ahead.onChartPart = (part) => {
     check.push(part);
     if (!head) return;

@@ -19,27 +19,39 @@ import { readPreferenceNow } from '../platform/storage/prefs';
 import { readPlacesText } from '../platform/storage/places-store';
 import { ownNameOf, parseKeptPlaces } from '../places/kept-list';
 
+/** What `get` reads, or `fallback` when it finds nothing or fails. */
+function readOr<T>(get: () => T | undefined, fallback: T): T {
+  try {
+    return get() ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
 /**
  * What the preference read will give, read the same way but silently: whatever is wrong
  * with the store is logged once, by that read.
  */
 function storedPreferences(): StoredStart {
-  const read = <T>(get: () => T | undefined, fallback: T): T => {
-    try {
-      return get() ?? fallback;
-    } catch {
-      return fallback;
-    }
+  const text = (key: string, fallback: string) => readOr(() => readPreferenceNow(key, 'string'), fallback);
+  return {
+    row: text(KEYS.row, DEFAULT_CITY.row),
+    col: text(KEYS.col, DEFAULT_CITY.col),
+    city: text(KEYS.city, DEFAULT_CITY.name),
+    cut: readOr(() => readPreferenceNow(KEYS.adv, 'boolean'), DEFAULT_CUT),
   };
-  const text = (key: string, fallback: string) => read(() => readPreferenceNow(key, 'string'), fallback);
-  const row = text(KEYS.row, DEFAULT_CITY.row);
-  const col = text(KEYS.col, DEFAULT_CITY.col);
-  const city = text(KEYS.city, DEFAULT_CITY.name);
-  // The title of a kept place with a name of its own, as the shell will write it.
-  const places = read(() => parseKeptPlaces(readPlacesText() ?? '[]'), []);
-  const ownName = ownNameOf(places, { row, col, name: city });
-  const cut = read(() => readPreferenceNow(KEYS.adv, 'boolean'), DEFAULT_CUT);
-  return ownName === undefined ? { row, col, city, cut } : { row, col, city, cut, ownName };
+}
+
+/**
+ * The start with the name the person gave its point as a kept place, which the title shows as
+ * the shell will write it; read once the run-date page has been asked for, since that request
+ * needs only the point. A node link's point shows no name ahead of the app's code.
+ */
+function withOwnName(start: StoredStart): StoredStart {
+  if (start.linked) return start;
+  const places = readOr(() => parseKeptPlaces(readPlacesText() ?? '[]'), []);
+  const ownName = ownNameOf(places, { row: start.row, col: start.col, name: start.city });
+  return ownName === undefined ? start : { ...start, ownName };
 }
 
 /**
@@ -50,7 +62,6 @@ function storedPreferences(): StoredStart {
 function askAhead(): void {
   const stored = startAskedAhead(location.href, storedPreferences());
   if (!stored) return;
-  holdFirstTexts();
   // The configuration goes out once the run-date page has answered, right after the chart:
   // sent with the page, its answer came with the page's and held up the chart's request;
   // sent before the chart, it stood between the page's answer and the chart's request. Once
@@ -63,6 +74,7 @@ function askAhead(): void {
       void askConfig();
       if (way.mask !== undefined) askMask(way.mask);
       releaseFirstTexts();
+      ahead.onChartAsked?.();
     },
     onChartPart: (part) => ahead.onChartPart?.(part),
   });
@@ -70,7 +82,9 @@ function askAhead(): void {
   // Whatever the page answered, nothing else holds the texts back.
   void page.then(releaseFirstTexts);
   ahead.config = page.then(askConfig).catch(() => undefined); // the app's read reports nothing either
-  ahead.stored = stored;
+  // Before the page's first layout, which comes after this script.
+  holdFirstTexts();
+  ahead.stored = withOwnName(stored);
 }
 
 try {

@@ -69,6 +69,8 @@ export interface Ahead {
   maskGuess?: string;
   /** Hears each part of the body of the chart asked for ahead, as it comes in. */
   onChartPart?: (part: Uint8Array) => void;
+  /** Told once the chart has been asked for ahead, while it is on its way. */
+  onChartAsked?: () => void;
   /** Packaged pictures decoded ahead of their first use, by path, each until that use takes it. */
   pictures: Map<string, Promise<HTMLImageElement>>;
   /** Set once the first script shows the first chart in the page's first frame. */

@@ -141,6 +141,11 @@ function makeCrcTable(): Uint32Array {
   return table;
 }
 
+/** Makes the CRC table now, while nothing waits, so that the first checksum does not. */
+export function prepareCrc(): void {
+  crcTable ??= makeCrcTable();
+}
+
 /** The CRC register after `bytes`, from `c`; a checksum starts at 0xffffffff and ends inverted. */
 export function crc32Update(c: number, bytes: Uint8Array): number {
   const table = (crcTable ??= makeCrcTable());
