@@ -62,12 +62,16 @@ export function contentSecurityPolicy(inputs: PolicyInputs = {}): string {
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
+/**
+ * No Cross-Origin-Opener-Policy: the app opens other sites with no opener and keeps nothing
+ * another window could reach through one, and the header made the browser switch browsing
+ * context groups at a new tab's navigation to the app, which cost its first visit ≈ 3 ms.
+ */
 export function securityHeaders(policy: string): Record<string, string> {
   return {
     'Content-Security-Policy': policy,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
-    'Cross-Origin-Opener-Policy': 'same-origin',
     'Cross-Origin-Resource-Policy': 'same-origin',
     // The phone's place is asked for on a tap, by the app's own pages only.
     'Permissions-Policy': 'camera=(), microphone=(), geolocation=(self)',

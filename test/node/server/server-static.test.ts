@@ -218,7 +218,6 @@ describe('security headers', () => {
     const answer = await get(running.port, path);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
-    expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
     expect(answer.headers['permissions-policy']).toBe('camera=(), microphone=(), geolocation=(self)');
     expect(answer.headers['content-security-policy']).toContain("default-src 'self'");
   });
