@@ -48,26 +48,25 @@ export const ring = (page: Page) => page.locator('forecast-view md-circular-prog
 export const errorSign = (page: Page) => page.getByRole('img', { name: 'Прогноз не загрузился' });
 export const legendColumn = (page: Page) => page.locator('my-home-page .legend img');
 
-/** An init script: counts the blob: URLs the page holds, whoever made them, as `__blobUrls()`. */
-export function countBlobUrls(): void {
-  const live = new Set<string>();
-  const create = URL.createObjectURL.bind(URL);
-  const revoke = URL.revokeObjectURL.bind(URL);
-  URL.createObjectURL = (object: Blob | MediaSource) => {
-    const url = create(object);
-    live.add(url);
-    return url;
+/** An init script: counts the picture decodes the page has started and not yet seen settle, as `__pendingDecodes()`. */
+export function countPendingDecodes(): void {
+  let pending = 0;
+  const decode = HTMLImageElement.prototype.decode;
+  HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+    pending++;
+    return decode.call(this).finally(() => pending--);
   };
-  URL.revokeObjectURL = (url: string) => {
-    live.delete(url);
-    revoke(url);
-  };
-  (window as unknown as { __blobUrls: () => number }).__blobUrls = () => live.size;
+  (window as unknown as { __pendingDecodes: () => number }).__pendingDecodes = () => pending;
 }
 
-/** Resolves once the page holds no blob: URL (with `countBlobUrls` installed): every picture made has been decoded. */
-export async function noBlobUrlsLeft(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __blobUrls: () => number }).__blobUrls())).toBe(0);
+/** How many picture decodes the page is waiting for (with `countPendingDecodes` installed). */
+export function pendingDecodes(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __pendingDecodes: () => number }).__pendingDecodes());
+}
+
+/** Resolves once every picture decode the page started has settled: every picture made has been decoded. */
+export async function noDecodesPending(page: Page): Promise<void> {
+  await expect.poll(() => pendingDecodes(page)).toBe(0);
 }
 
 /** The page as hidden or shown again, as when the phone goes to another app and comes back. */

@@ -1,10 +1,10 @@
 // Two hundred rebuilds in a burst (rotations, the menu's reload row, fast swipes), with the
 // charts answered out of order. Every load gets a run stamp of its own from the run-date
 // page and a chart whose height tells which load asked for it, so the test can see that
-// the view ends on the newest load's chart, and that nothing is kept behind: the picture
-// URLs and the JS heap come back to their level.
+// the view ends on the newest load's chart, and that nothing is kept behind: every picture
+// made is decoded by then, and the JS heap comes back to its level.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { Touch, center, chartNaturalSize, consoleLines, countBlobUrls, linesWith, loads, waitForChart } from './app';
+import { Touch, center, chartNaturalSize, consoleLines, countPendingDecodes, linesWith, loads, pendingDecodes, waitForChart } from './app';
 import { CHART, RUN_PAGE, pageErrors, plainPng, tapMenuRow } from './service-faults';
 import { Seeded } from '../test/support/seeded';
 
@@ -18,13 +18,6 @@ const SIZES = [
 ];
 
 const chartHeightOf = (load: number) => 200 + load;
-
-async function blobUrls(page: Page): Promise<{ app: number; page: number }> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __probe: { liveBlobUrlCount(): number }; __blobUrls: () => number };
-    return { app: w.__probe.liveBlobUrlCount(), page: w.__blobUrls() };
-  });
-}
 
 async function heapAfterCollecting(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -93,12 +86,10 @@ test(`${REBUILDS} rebuilds in a burst end on the newest load's chart, with nothi
   const lines = consoleLines(page);
   const service = new OrderedService();
   await service.install(page);
-  await page.addInitScript(countBlobUrls);
-  await page.goto('/?probe');
+  await page.addInitScript(countPendingDecodes);
+  await page.goto('/');
   await waitForChart(page);
-  // A picture's URL lives only until the browser has read it; the chart on screen keeps none.
-  const urlsBefore = await blobUrls(page);
-  expect(urlsBefore).toEqual({ app: 0, page: 0 });
+  await expect.poll(() => pendingDecodes(page)).toBe(0);
   const heapBefore = await heapAfterCollecting(page);
 
   // The burst: mostly rotations, now and then the reload row, and fast swipes while a
@@ -156,7 +147,7 @@ test(`${REBUILDS} rebuilds in a burst end on the newest load's chart, with nothi
   await expect.poll(() => chartNaturalSize(page)).toEqual({ width: 540, height: chartHeightOf(newest) });
   // The loads still running when the burst ended have all come in by now.
   await expect.poll(() => linesWith(lines, '-> Image size: ').length).toBe(newest);
-  await expect.poll(() => blobUrls(page)).toEqual(urlsBefore);
+  await expect.poll(() => pendingDecodes(page)).toBe(0);
   const heapAfter = await heapAfterCollecting(page);
   test.info().annotations.push({
     type: 'burst',

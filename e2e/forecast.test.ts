@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { encode } from 'fast-png';
-import { Touch, center, chartNaturalSize, chartScale, consoleLines, countBlobUrls, errorSign, linesWith, loads, noBlobUrlsLeft, twoFrames, waitForChart } from './app';
+import { Touch, center, chartNaturalSize, chartScale, consoleLines, countPendingDecodes, errorSign, linesWith, loads, noDecodesPending, twoFrames, waitForChart } from './app';
 import { useRunOfWidth } from './demo-runs';
 import { CHART as EVERY_CHART, Held, RUN_PAGE } from './service-faults';
 import { REMOTE_CONFIG_PATH, everyAddressOn } from '../test/support/service-addresses';
@@ -81,7 +81,7 @@ test('a higher published build shows the update notice at the bottom for four se
 
 test('overlapping reloads end with the newest chart', async ({ page }) => {
   const lines = consoleLines(page);
-  await page.addInitScript(countBlobUrls);
+  await page.addInitScript(countPendingDecodes);
   await useRunOfWidth(page, 540);
   await page.goto('/');
   await waitForChart(page);
@@ -100,9 +100,9 @@ test('overlapping reloads end with the newest chart', async ({ page }) => {
   await waitForChart(page);
   await held.fulfil({ contentType: 'image/png', body: Buffer.from(stale) });
   await expect.poll(() => linesWith(lines, '-> Image size: 630x300').length).toBe(1);
-  // The stale load has completed and its picture has been decoded (its URL is given back
-  // then); a view that took it would show it within two frames after.
-  await noBlobUrlsLeft(page);
+  // The stale load has completed and its picture has been decoded; a view that took it would
+  // show it within two frames after.
+  await noDecodesPending(page);
   await twoFrames(page);
   expect(await chartNaturalSize(page)).toEqual({ width: 540, height: 660 });
 });

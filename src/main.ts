@@ -7,7 +7,6 @@ import { ahead } from './platform/ahead';
 import { registerBridges } from './shell/bridges';
 import { holdSplash } from './shell/splash';
 import { keepAppForOffline } from './shell/offline';
-import { exposeProbeIfAsked } from './shell/test-probe';
 import { adoptTheme } from './shell/theme-sheet';
 
 /** How long after the shell's start the floating buttons show at the latest, chart or not. */
@@ -31,7 +30,6 @@ function defineFloatingButtons(): void {
 }
 
 adoptTheme();
-exposeProbeIfAsked();
 registerBridges();
 void main();
 // Fetched before the offline copy is made, so that the worker finds the chunk in the HTTP cache.

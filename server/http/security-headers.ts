@@ -1,5 +1,5 @@
 // Security headers of every answer. The Content-Security-Policy allows only what the app
-// loads: its own scripts, styles, pictures (and the blob: and data: pictures it makes),
+// loads: its own scripts, styles, pictures (and the data: pictures it makes),
 // requests to its own origin, to the weather service and data host it was built for, and to
 // any HTTPS origin, since the remote configuration may move the charts to another host (which
 // must still allow the cross-origin read). Plain HTTP elsewhere stays refused. Inline scripts
@@ -49,7 +49,7 @@ export function contentSecurityPolicy(inputs: PolicyInputs = {}): string {
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...inlineBlockHashes(html, 'script')]],
     ['style-src', ["'self'", ...inlineBlockHashes(html, 'style')]],
-    ['img-src', ["'self'", 'blob:', 'data:']],
+    ['img-src', ["'self'", 'data:']],
     ['font-src', ["'self'"]],
     ['connect-src', ["'self'", 'https:', ...connect]],
     ['worker-src', ["'self'"]],

@@ -1,7 +1,6 @@
 import { decode } from 'fast-png';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageEx } from '../../../src/forecast/image-holder';
-import { watchBlobUrls } from '../../support/blob-urls';
 import { makePalette, pngFile, sampleOf, sampleValue } from '../../support/pictures';
 import { CHART_PATH, gridQuery } from '../../support/service-addresses';
 
@@ -189,28 +188,24 @@ describe('bufferAsPng and imageAsPng', () => {
   it.each([
     ['an indexed chart cut', true, 20],
     ['an indexed chart as it came', false, 140],
-  ])('show %s from an indexed PNG, as an <img> at its size whose URL is gone once decoded', async (_name, cut, height) => {
-    const urls = watchBlobUrls();
+  ])('show %s from an indexed PNG, as an <img> at its size', async (_name, cut, height) => {
     const holder = await holderWith(indexedChart);
     if (cut) holder.imageCrop(holder.width, holder.height);
     const picture = holder.imageAsPng();
     expect([picture.width, picture.height]).toEqual([25, height]);
-    expect(picture.blob.type).toBe('image/png');
-    const png = new Uint8Array(await picture.blob.arrayBuffer());
+    const png = picture.png;
     expect(decode(png)).toMatchObject({ width: 25, height, depth: 4, channels: 1 });
     expect(png[25]).toBe(3); // IHDR colour type: indexed
     if (!cut) expect(png).toEqual(indexedChart); // the download itself, not encoded again
 
     const img = picture.element();
-    expect(img.src).toMatch(/^blob:/);
+    expect(img.src).toMatch(/^data:image\/png;base64,/);
     await picture.decoded();
     expect([img.naturalWidth, img.naturalHeight]).toEqual([25, height]);
-    // Also the download's own picture, dropped by the cut, gives its URL back once read.
-    await vi.waitFor(() => expect(urls.live()).toEqual([]));
     expect(picture.element()).toBe(img);
     const again = holder.imageAsPng(); // each view gets a picture of its own, of the same bytes
     expect(again).not.toBe(picture);
-    expect(new Uint8Array(await again.blob.arrayBuffer())).toEqual(png);
+    expect(again.png).toEqual(png);
     await again.decoded();
   });
 

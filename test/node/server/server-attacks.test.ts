@@ -141,7 +141,9 @@ describe('chart floods', () => {
     async function client(): Promise<void> {
       while (Date.now() < deadline) {
         const i = next++;
-        const answer = await timedGet(agent, port, chartPath(200 + Math.floor(i / 300), 50 + (i % 300), FDATE), 5000);
+        // Rows 200–599 and columns 50–349 of the grid: a fast machine's refusals go past the
+        // grid's last row otherwise; points asked for again are the drawn charts' 200s.
+        const answer = await timedGet(agent, port, chartPath(200 + (Math.floor(i / 300) % 400), 50 + (i % 300), FDATE), 5000);
         const outcome = answer.error ?? answer.status;
         outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
       }

@@ -231,7 +231,7 @@ describe('security headers', () => {
     }));
     expect(directives['script-src']).toEqual(["'self'"]);
     expect(directives['style-src']).toEqual(["'self'", expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/)]);
-    expect(directives['img-src']).toEqual(["'self'", 'blob:', 'data:']);
+    expect(directives['img-src']).toEqual(["'self'", 'data:']);
     expect(directives['connect-src']).toEqual(["'self'", 'https:', 'https://weather.example.org', 'https://data.example.net:8443']);
     for (const [name, value] of [['object-src', "'none'"], ['base-uri', "'none'"], ['frame-ancestors', "'none'"], ['form-action', "'none'"], ['worker-src', "'self'"], ['manifest-src', "'self'"]]) {
       expect(directives[name!]).toEqual([value]);

@@ -1,12 +1,9 @@
-// A chart overlay leaves no picture URL behind, whenever it leaves the page: before it has
-// drawn itself once (a rebuild that replaces the chart at once), after, or put back and
-// removed again; and put back on the page, it shows its chart again.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// A chart overlay taken off the page (a rebuild moves it) and put back shows its chart again.
+import { describe, expect, it } from 'vitest';
 import { encode } from 'fast-png';
 import '../../../src/forecast/view/mask-overlay';
 import type { BlendModeWidget } from '../../../src/forecast/view/mask-overlay';
 import { DisplayPicture } from '../../../src/platform/display';
-import { watchBlobUrls } from '../../support/blob-urls';
 
 const png = encode({ width: 4, height: 4, channels: 3, depth: 8, data: new Uint8Array(48).fill(9) });
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -27,31 +24,7 @@ async function shownChart(element: BlendModeWidget): Promise<HTMLImageElement> {
   throw new Error('no chart shown');
 }
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-describe('picture URLs of the chart overlay', () => {
-  it.each([
-    ['removed before its first drawing', async (e: BlendModeWidget) => { document.body.append(e); e.remove(); }],
-    ['removed after drawing', async (e: BlendModeWidget) => { document.body.append(e); await shownChart(e); e.remove(); }],
-    ['removed, put back and removed again', async (e: BlendModeWidget) => {
-      document.body.append(e);
-      await shownChart(e);
-      e.remove();
-      document.body.append(e);
-      await frame();
-      e.remove();
-    }],
-  ])('%s: no URL is left', async (_name, use) => {
-    const urls = watchBlobUrls();
-    const element = widget();
-    await use(element);
-    await element.content!.decoded();
-    await frame();
-    expect(urls.live()).toEqual([]);
-  });
-
+describe('the chart overlay', () => {
   it('put back on the page, it shows its chart again', async () => {
     const element = widget();
     document.body.append(element);
