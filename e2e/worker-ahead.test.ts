@@ -35,12 +35,20 @@ test.afterEach(() => close(server));
 
 const askedFor = (path: string) => asked.filter((url) => url.startsWith(path));
 
-/** The console's step and error lines without their time stamps, the chart's stamp and the screen size. */
-const stepLines = (lines: string[]) =>
-  lines
+/** The update check's line: it comes a frame after the remote configuration is read, wherever the load stands then. */
+const isUpdateLine = (line: string) => line.startsWith('-> WARNING: Information about updates');
+
+/**
+ * The console's step and error lines without their time stamps, the chart's stamp and the
+ * screen size, the update check's lines last.
+ */
+const stepLines = (lines: string[]) => {
+  const steps = lines
     .filter((line) => /^\[[^\]]+\] (->|<!>) /.test(line))
     .map((line) => withoutStamp(line.replace(/^\[[^\]]+\] /, '')))
     .filter((line) => !line.startsWith('-> Screen size'));
+  return [...steps.filter((line) => !isUpdateLine(line)), ...steps.filter(isUpdateLine)];
+};
 
 /** The app opened once, its worker in control and its start kept where the worker reads it. */
 async function installed(page: Page): Promise<void> {
