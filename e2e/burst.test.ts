@@ -98,7 +98,10 @@ test(`${REBUILDS} rebuilds in a burst end on the newest load's chart, with nothi
   const touch = await Touch.on(page);
   let size = 0;
   const ways = { rotation: 0, row: 0, swipe: 0 };
-  for (let step = 0; loads(lines) <= REBUILDS && step < 3 * REBUILDS; step++) {
+  // Rotations within one frame make one rebuild (the screen's metrics are read once a frame),
+  // so how many steps the rebuilds take depends on the machine's pace: about three a rebuild
+  // here. The bound only ends a burst that has stopped rebuilding.
+  for (let step = 0; loads(lines) <= REBUILDS && step < 5 * REBUILDS; step++) {
     const roll = random.int(20);
     if (roll === 0) {
       await tapMenuRow(page, 'Обновить прогноз', 'click');
