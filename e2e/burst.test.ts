@@ -19,6 +19,12 @@ const SIZES = [
 
 const chartHeightOf = (load: number) => 200 + load;
 
+/** A window size as the screen's build writes it to the console. */
+const shownSize = ({ width, height }: { width: number; height: number }) => `Size(${width.toFixed(1)}, ${height.toFixed(1)})`;
+
+/** The size the screen was last built at, as its console line says. */
+const lastBuildSize = (lines: string[]) => linesWith(lines, '-> Screen size: ').at(-1)?.split('-> Screen size: ')[1];
+
 async function heapAfterCollecting(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -124,17 +130,20 @@ test(`${REBUILDS} rebuilds in a burst end on the newest load's chart, with nothi
   await expect.poll(() => linesWith(lines, '>>> Swipe Down (Reload) <<<').length).toBeGreaterThan(ways.swipe / 2);
 
   // The end of the burst: four more rotations, whose charts are all held; then the newest
-  // load's chart comes first and the others after it, the oldest last.
+  // load's chart comes first and the others after it, the oldest last. Each rotation waits
+  // for the screen built at its size: the browser tells of a resize a frame or more after it,
+  // reading the size as it is then, so a rotation that came before the one before it was told
+  // would share its build, and the next rotation, back to that size, would change nothing.
   // The console is written at a steady pace, so its lines may trail the requests a little.
+  await expect.poll(() => lastBuildSize(lines)).toBe(shownSize(SIZES[size]));
   await expect.poll(() => loads(lines) - service.pageCount).toBe(0);
   const first = service.pageCount + 1;
   service.holdFrom = first;
   for (let i = 0; i < 4; i++) {
-    // One at a time: rotations within one frame are one change of the metrics.
-    const before = service.pageCount;
     size = (size + 1) % SIZES.length;
     await page.setViewportSize(SIZES[size]);
-    await expect.poll(() => service.pageCount).toBeGreaterThan(before);
+    await expect.poll(() => lastBuildSize(lines)).toBe(shownSize(SIZES[size]));
+    await expect.poll(() => loads(lines) - service.pageCount).toBe(0);
   }
   await expect.poll(() => loads(lines) === service.pageCount && service.heldCount === service.pageCount - first + 1).toBe(true);
   const newest = service.pageCount;
