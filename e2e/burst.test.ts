@@ -132,8 +132,8 @@ test(`${REBUILDS} rebuilds in a burst end on the newest load's chart, with nothi
   // The end of the burst: four more rotations, whose charts are all held; then the newest
   // load's chart comes first and the others after it, the oldest last. Each rotation waits
   // for the screen built at its size: the browser tells of a resize a frame or more after it,
-  // reading the size as it is then, so a rotation that came before the one before it was told
-  // would share its build, and the next rotation, back to that size, would change nothing.
+  // and the app reads the size as it is then, so a rotation made before the previous one was
+  // told would share its build, and the next rotation, back to that size, would change nothing.
   // The console is written at a steady pace, so its lines may trail the requests a little.
   await expect.poll(() => lastBuildSize(lines)).toBe(shownSize(SIZES[size]));
   await expect.poll(() => loads(lines) - service.pageCount).toBe(0);

@@ -1,6 +1,6 @@
 // A picture's bytes reach its <img> whole, by the browser's base64 encoder or, where a browser
 // has none, by the page's own, across the parts that one encodes in.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DisplayPicture } from '../../../src/platform/display';
 import { pngFile } from '../../support/pictures';
 
@@ -16,10 +16,6 @@ function corner(img: HTMLImageElement): number[] {
   context.drawImage(img, 0, 0);
   return [...context.getImageData(159, 119, 1, 1).data];
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 describe('a picture for display', () => {
   const hidden = { toBase64: undefined };
